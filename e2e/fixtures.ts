@@ -1,0 +1,166 @@
+/**
+ * The browser tests' harness: a stand-in host per worker serving the e2e build, a `standIn` fixture for
+ * its test controls, and a guard that fails any test with a page error or a request leaving 127.0.0.1.
+ */
+import { existsSync, mkdirSync } from 'node:fs'
+import { basename, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { test as base, expect, type Page } from '@playwright/test'
+import { buildServer } from '../server/app'
+import { DEMO_TOKEN, type LoggedRequest, type Override, type StandIn } from '../server/state'
+
+export { expect, DEMO_TOKEN }
+export type { LoggedRequest, Override }
+
+const DIST = fileURLToPath(new URL('../dist-e2e', import.meta.url))
+
+export interface StandInControls {
+  /** the host's origin, e.g. http://127.0.0.1:40123 */
+  url: string
+  /** the in-process state, for seeding data no control covers */
+  ctx: StandIn
+  reset(): Promise<void>
+  /** every API request so far; `raw` keeps the Authorization values */
+  log(opts?: { path?: string; raw?: boolean }): Promise<LoggedRequest[]>
+  /** requests whose path contains `pathSubstring` */
+  requests(pathSubstring: string, opts?: { raw?: boolean }): Promise<LoggedRequest[]>
+  /** one-shot replies for METHOD + path: status, body, delay, drop */
+  override(o: Override | Override[]): Promise<void>
+  /** named knobs, e.g. { updateInfo: { needUpdate: true, forceUpdate: false } } */
+  state(knobs: Record<string, unknown>): Promise<void>
+  /** switches a named fault on (or off with `{ off: true }`) */
+  fault(name: string, params?: Record<string, unknown>): Promise<void>
+}
+
+interface WorkerFixtures {
+  standInHost: { url: string; ctx: StandIn }
+}
+
+interface TestFixtures {
+  standIn: StandInControls
+  pageGuard: void
+}
+
+async function control(url: string, method: 'GET' | 'POST', body?: unknown): Promise<unknown> {
+  const res = await fetch(url, {
+    method,
+    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  })
+  const text = await res.text()
+  if (!res.ok) throw new Error(`stand-in control ${method} ${new URL(url).pathname} answered ${res.status}: ${text}`)
+  return text ? JSON.parse(text) : undefined
+}
+
+function isLocal(url: string): boolean {
+  if (/^(data|blob|about):/.test(url)) return true
+  try {
+    return new URL(url).hostname === '127.0.0.1'
+  } catch {
+    return false
+  }
+}
+
+const slug = (s: string) => s.replace(/[^\p{L}\p{N}_-]+/gu, '-').replace(/^-+|-+$/g, '')
+
+/** e2e/screenshots/<file>-<test>.png */
+export function screenshotPath(file: string, title: string, suffix = ''): string {
+  const name = `${slug(basename(file).replace(/\.test\.ts$/, ''))}-${slug(title)}${suffix ? `-${slug(suffix)}` : ''}`
+  return fileURLToPath(new URL(`./screenshots/${name}.png`, import.meta.url))
+}
+
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  standInHost: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      if (!existsSync(join(DIST, 'index.html')))
+        throw new Error(`${DIST} holds no build: run the tests without E2E_SKIP_BUILD, or vite build --mode e2e --outDir dist-e2e`)
+      const app = await buildServer({ distDir: DIST, testControls: true, log: false })
+      await app.listen({ host: '127.0.0.1', port: 0 })
+      const { port } = app.server.address() as { port: number }
+      await use({ url: `http://127.0.0.1:${port}`, ctx: app.standIn })
+      await app.close()
+    },
+    { scope: 'worker' },
+  ],
+
+  baseURL: async ({ standInHost }, use) => use(standInHost.url),
+
+  standIn: async ({ standInHost }, use) => {
+    const { url, ctx } = standInHost
+    const c = (path: string) => `${url}/stand-in/test/${path}`
+    const log: StandInControls['log'] = async (opts = {}) => {
+      const q = new URLSearchParams()
+      if (opts.path) q.set('path', opts.path)
+      if (opts.raw) q.set('raw', '1')
+      return (await control(`${c('log')}?${q}`, 'GET')) as LoggedRequest[]
+    }
+    const controls: StandInControls = {
+      url,
+      ctx,
+      reset: async () => void (await control(c('reset'), 'POST')),
+      log,
+      requests: (path, opts) => log({ ...opts, path }),
+      override: async (o) => void (await control(c('override'), 'POST', o)),
+      state: async (knobs) => void (await control(c('state'), 'POST', knobs)),
+      fault: async (name, params = {}) => void (await control(c('fault'), 'POST', { ...params, name })),
+    }
+    await controls.reset()
+    await use(controls)
+    const unhandled = ctx.requests.filter((r) => r.unhandled)
+    if (unhandled.length)
+      console.warn(`stand-in had no handler for: ${[...new Set(unhandled.map((r) => `${r.method} ${r.path}`))].join(', ')}`)
+  },
+
+  pageGuard: [
+    async ({ page, standIn }, use, testInfo) => {
+      void standIn
+      const pageErrors: string[] = []
+      const outside: string[] = []
+      page.on('pageerror', (e) => pageErrors.push(e.stack ?? String(e)))
+      page.on('request', (r) => {
+        if (!isLocal(r.url())) outside.push(`${r.method()} ${r.url()}`)
+      })
+      page.on('websocket', (ws) => {
+        if (!isLocal(ws.url())) outside.push(`WEBSOCKET ${ws.url()}`)
+      })
+      await use()
+      const path = screenshotPath(testInfo.file, testInfo.title)
+      mkdirSync(join(path, '..'), { recursive: true })
+      await page.screenshot({ path }).catch(() => {})
+      expect(pageErrors, 'errors thrown in the page').toEqual([])
+      expect(outside, 'requests to hosts other than 127.0.0.1').toEqual([])
+    },
+    { auto: true },
+  ],
+})
+
+/**
+ * Seeds a login token in the app's storage (Capacitor Preferences keeps JSON text under
+ * `CapacitorStorage.<key>`). Call it before `openPage`; the seed is written once per tab, so a test
+ * that logs out and reloads stays logged out.
+ */
+export async function login(page: Page, token: string = DEMO_TOKEN): Promise<void> {
+  const seed = ([key, value]: [string, string]) => {
+    if (sessionStorage.getItem('__e2eSeeded')) return
+    localStorage.setItem(key, value)
+    sessionStorage.setItem('__e2eSeeded', '1')
+  }
+  const arg: [string, string] = ['CapacitorStorage.token', JSON.stringify(token)]
+  await page.addInitScript(seed, arg)
+  if (isLocal(page.url()) && page.url().startsWith('http')) await page.evaluate(seed, arg)
+}
+
+/** Opens an app page by its route, e.g. openPage(page, '/pages/detail/index?botID=1'), and waits for start-up. */
+export async function openPage(page: Page, route: string): Promise<void> {
+  await page.goto(`/#/${route.replace(/^[#/]+/, '')}`)
+  await page.waitForFunction(() => '__sorvane' in window, undefined, { timeout: 10_000 })
+}
+
+/** A named screenshot in the middle of a test (the guard takes one at the end of each). */
+export async function screenshot(page: Page, name: string): Promise<void> {
+  const info = test.info()
+  const path = screenshotPath(info.file, info.title, name)
+  mkdirSync(join(path, '..'), { recursive: true })
+  await page.screenshot({ path })
+}

@@ -1,0 +1,50 @@
+import { test, expect, login, openPage, DEMO_TOKEN } from './fixtures'
+
+// No built page offers an upload yet, so the test calls the utilities through the app's `$util` slot,
+// the same object the pages call; the picker is the real one (a file chooser).
+type Util = { upLoadImg(): Promise<unknown>; upLoadVideo(): Promise<unknown> }
+type AppRoot = { __vue_app__: { config: { globalProperties: { $util: Util } } } }
+
+const png = (tag: string) => ({ name: `${tag}.png`, mimeType: 'image/png', buffer: Buffer.from(`\x89PNG-${tag}`, 'latin1') })
+
+test.describe('uploads', () => {
+  test.beforeEach(async ({ page }) => {
+    await login(page)
+    await openPage(page, '/pages/index/index')
+  })
+
+  test('upLoadImg sends one multipart request: the first picture in field "file", the token, no tenant-id', async ({
+    page,
+    standIn,
+  }) => {
+    const chooser = page.waitForEvent('filechooser')
+    const result = page.evaluate(() => (document.querySelector('#app') as unknown as AppRoot).__vue_app__.config.globalProperties.$util.upLoadImg())
+    await (await chooser).setFiles([png('first'), png('second'), png('third')])
+    const reply = (await result) as { code: number; data: { fileUrl: string; fileId: number } }
+    expect(reply.code).toBe(0)
+    expect(reply.data.fileId).toEqual(expect.any(Number))
+
+    const sent = await standIn.requests('/app-api/member/agent-file/upload', { raw: true })
+    expect(sent).toHaveLength(1)
+    expect(sent[0]!.headers.authorization).toBe(DEMO_TOKEN)
+    expect(sent[0]!.headers).not.toHaveProperty('tenant-id')
+    expect(sent[0]!.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/)
+    const [received] = (await (await fetch(`${standIn.url}/stand-in/test/uploads`)).json()) as { fileFields: string[] }[]
+    expect(received!.fileFields).toEqual(['file'])
+
+    const served = await fetch(reply.data.fileUrl)
+    expect(Buffer.from(await served.arrayBuffer()).toString('latin1')).toBe('\x89PNG-first')
+    await expect(page.locator('.van-toast--loading')).toBeHidden()
+  })
+
+  test('upLoadVideo uploads the video and resolves its address', async ({ page, standIn }) => {
+    const chooser = page.waitForEvent('filechooser')
+    const result = page.evaluate(() => (document.querySelector('#app') as unknown as AppRoot).__vue_app__.config.globalProperties.$util.upLoadVideo())
+    await (await chooser).setFiles([{ name: 'clip.mp4', mimeType: 'video/mp4', buffer: Buffer.from('not really a video') }])
+    const url = (await result) as string
+    expect(url).toMatch(/\/files\/uploads\/\d+\.mp4$/)
+    const [sent] = await standIn.requests('/app-api/infra/file/upload', { raw: true })
+    expect(sent!.headers.authorization).toBe(DEMO_TOKEN)
+    expect(sent!.headers).not.toHaveProperty('tenant-id')
+  })
+})

@@ -1,0 +1,42 @@
+/**
+ * Following agents from their cards: a follow adds the agent to the member's conversations, an
+ * unfollow deletes that conversation. Kept per member, seeded empty on every reset.
+ */
+import type { FastifyInstance } from 'fastify'
+import type { StandIn } from '../state'
+
+const followed = new WeakMap<StandIn, Map<number, Set<string>>>()
+
+/** The bot ids in a member's conversation list; other areas (the conversations tab) read it too. */
+export function followedAgents(ctx: StandIn, memberId: number): Set<string> {
+  let byMember = followed.get(ctx)
+  if (!byMember) followed.set(ctx, (byMember = new Map()))
+  let set = byMember.get(memberId)
+  if (!set) byMember.set(memberId, (set = new Set()))
+  return set
+}
+
+const botIdOf = (v: unknown): string | undefined =>
+  (typeof v === 'string' && v.trim() !== '') || (typeof v === 'number' && Number.isFinite(v)) ? String(v) : undefined
+
+export function register(app: FastifyInstance, ctx: StandIn): void {
+  ctx.onReset(() => followed.delete(ctx))
+
+  app.post('/app-api/member/conversation/agent/like', (req) => {
+    const member = ctx.member(req)
+    if (!member) return ctx.fail('账号未登录', 401)
+    const botId = botIdOf((req.body as { botID?: unknown } | undefined)?.botID)
+    if (!botId) return ctx.fail('botID 不能为空', 400)
+    followedAgents(ctx, member.id).add(botId)
+    return ctx.ok(true)
+  })
+
+  app.delete('/app-api/member/conversation/delete', (req) => {
+    const member = ctx.member(req)
+    if (!member) return ctx.fail('账号未登录', 401)
+    const botId = botIdOf((req.query as { botId?: unknown }).botId)
+    if (!botId) return ctx.fail('botId 不能为空', 400)
+    followedAgents(ctx, member.id).delete(botId)
+    return ctx.ok(true)
+  })
+}

@@ -1,0 +1,20 @@
+/**
+ * Every area's routes. Add a file server/routes/<area>.ts exporting `register(app, ctx)` and list it here.
+ */
+import type { FastifyInstance } from 'fastify'
+import type { StandIn } from '../state'
+import * as system from './system'
+import * as call from './call'
+import * as auth from './auth'
+import * as upload from './upload'
+import * as amap from './amap'
+import * as discover from './discover'
+import * as tabhost from './tabhost'
+import * as chatHistory from './chat-history'
+import * as audio from './audio'
+
+export interface RouteModule {
+  register(app: FastifyInstance, ctx: StandIn): void
+}
+
+export const routes: RouteModule[] = [system, call, discover, tabhost, auth, upload, amap, chatHistory, audio]

@@ -1,0 +1,54 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { buildServer } from '../app'
+import { DEMO_TOKEN } from '../state'
+
+let app: FastifyInstance
+
+beforeAll(async () => {
+  app = await buildServer({ testControls: true })
+})
+afterAll(() => app.close())
+beforeEach(() => app.standIn.reset())
+
+const member = { authorization: DEMO_TOKEN }
+const getJson = async (url: string, headers: Record<string, string> = {}) => (await app.inject({ url, headers })).json()
+const control = (payload: object) => app.inject({ method: 'POST', url: '/stand-in/test/tabhost', payload })
+
+describe('tab host stand-in', () => {
+  it('answers the member record with the chosen agent, the qrCode and no secrets', async () => {
+    expect((await getJson('/app-api/member/user/get', member)).data).toMatchObject({ id: 1001, agent: null })
+    for (const agentType of [3, 4] as const) {
+      await control({ agentType })
+      const { code, data } = await getJson('/app-api/member/user/get', member)
+      expect(code).toBe(0)
+      expect(data.agent).toMatchObject({ type: agentType, botId: data.botId })
+      expect(data.qrCode).toBeTruthy()
+      expect(JSON.stringify(data)).not.toContain(DEMO_TOKEN)
+      expect(data).not.toHaveProperty('refreshToken')
+    }
+  })
+
+  it('serves the counts the test sets, to members only', async () => {
+    await control({ unreadCount: 150, userUnReadCount: 2 })
+    expect((await getJson('/app-api/member/conversation/message/unread/count?botId=0', member)).data).toBe(150)
+    const notices = await app.inject({ method: 'POST', url: '/app-api/member/user/unReadCount', payload: {}, headers: member })
+    expect(notices.json().data).toBe(2)
+    for (const url of ['/app-api/member/user/get', '/app-api/member/conversation/message/unread/count'])
+      expect((await getJson(url)).code).toBe(401)
+  })
+
+  it.each([{ agentType: 5 }, { unreadCount: -1 }, { userUnReadCount: 1.5 }, { unreadCount: '3' }])(
+    'refuses the control %o',
+    async (payload) => {
+      expect((await control(payload)).statusCode).toBe(400)
+    },
+  )
+
+  it('starts over on reset', async () => {
+    await control({ agentType: 4, unreadCount: 9 })
+    app.standIn.reset()
+    expect(await getJson('/stand-in/test/tabhost')).toEqual({ agentType: null, unreadCount: 0, userUnReadCount: 0 })
+  })
+})

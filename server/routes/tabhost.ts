@@ -1,0 +1,86 @@
+/**
+ * What the tab host and the navigation bars ask on every show: the member record (with a switchable agent)
+ * and the two unread counts. Tests set them through /stand-in/test/tabhost.
+ */
+import type { FastifyInstance } from 'fastify'
+import type { Member, StandIn } from '../state'
+
+export type AgentType = 3 | 4 | null
+
+export interface TabHostState {
+  /** type of the member's own agent; null: no agent */
+  agentType: AgentType
+  /** unread agent messages over all conversations */
+  unreadCount: number
+  /** unread notices */
+  userUnReadCount: number
+}
+
+export const MEMBER_AGENT_BOT_ID = '7400000000000000042'
+
+const fresh = (): TabHostState => ({ agentType: null, unreadCount: 0, userUnReadCount: 0 })
+
+/** The record as the server returns it: the secrets stay here; the invite QR code goes along. */
+export function userRecord(m: Member, agentType: AgentType) {
+  const { token: _token, refreshToken: _refresh, ...rest } = m
+  return {
+    ...rest,
+    qrCode: `/files/qr/${m.id}.png`,
+    botId: agentType ? MEMBER_AGENT_BOT_ID : '',
+    agent: agentType
+      ? {
+          id: 42,
+          botId: MEMBER_AGENT_BOT_ID,
+          name: agentType === 3 ? '我的助理' : '企业客服',
+          description: agentType === 3 ? '个人智能体' : '企业智能体',
+          iconUrl: '',
+          type: agentType,
+        }
+      : null,
+  }
+}
+
+function validate(body: unknown): Partial<TabHostState> | string {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return 'expected an object'
+  const b = body as Record<string, unknown>
+  const out: Partial<TabHostState> = {}
+  if ('agentType' in b) {
+    if (b.agentType !== 3 && b.agentType !== 4 && b.agentType !== null) return 'agentType is 3, 4 or null'
+    out.agentType = b.agentType
+  }
+  for (const k of ['unreadCount', 'userUnReadCount'] as const)
+    if (k in b) {
+      const v = b[k]
+      if (typeof v !== 'number' || !Number.isInteger(v) || v < 0) return `${k} is a whole number >= 0`
+      out[k] = v
+    }
+  return out
+}
+
+export function register(app: FastifyInstance, ctx: StandIn): void {
+  let state = fresh()
+  ctx.onReset(() => {
+    state = fresh()
+  })
+
+  app.get('/app-api/member/user/get', (req) => {
+    const m = ctx.member(req)
+    return m ? ctx.ok(userRecord(m, state.agentType)) : ctx.fail('账号未登录', 401)
+  })
+
+  app.get('/app-api/member/conversation/message/unread/count', (req) =>
+    ctx.member(req) ? ctx.ok(state.unreadCount) : ctx.fail('账号未登录', 401),
+  )
+
+  app.post('/app-api/member/user/unReadCount', (req) =>
+    ctx.member(req) ? ctx.ok(state.userUnReadCount) : ctx.fail('账号未登录', 401),
+  )
+
+  ctx.control(app, 'GET', 'tabhost', () => state)
+  ctx.control(app, 'POST', 'tabhost', (req, reply) => {
+    const v = validate(req.body)
+    if (typeof v === 'string') return reply.code(400).send({ ok: false, msg: v })
+    state = { ...state, ...v }
+    return { ok: true, ...state }
+  })
+}

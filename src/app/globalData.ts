@@ -1,0 +1,15 @@
+import { reactive } from 'vue'
+
+/** App-wide layout heights in px, 0 until measured. */
+export interface GlobalData {
+  navbarHeight: number
+  tabbarHeight: number
+  windowHeight: number
+}
+
+export const globalData = reactive<GlobalData>({ navbarHeight: 0, tabbarHeight: 0, windowHeight: 0 })
+
+/** The running application object, as pages read it. */
+export function getApp(): { globalData: GlobalData } {
+  return { globalData }
+}

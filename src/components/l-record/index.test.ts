@@ -1,0 +1,61 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { useFakePlatform, type FakePlatform } from '@/platform/testing'
+import LRecord from './index.vue'
+
+// 100 screen units on the fake's 390 px wide window
+const CANCEL_PX = (100 * 390) / 750
+
+describe('l-record', () => {
+  let fake: FakePlatform
+  beforeEach(() => {
+    fake = useFakePlatform()
+  })
+
+  const touch = (y: number) => ({ touches: [{ clientY: y }] })
+
+  it('records mp3 from touch start and stops on release, in the cancel zone or not, emitting nothing', async () => {
+    for (const endY of [500, 500 - CANCEL_PX]) {
+      const w = mount(LRecord)
+      const recorder = fake.media.lastRecorder!
+      const strip = w.find('.l-record__strip')
+      expect(w.find('input').attributes('placeholder')).toBe('请说话')
+
+      await strip.trigger('touchstart', touch(500))
+      expect(recorder.options).toMatchObject({ format: 'mp3' })
+      expect(w.find('.l-record__wave').exists()).toBe(true)
+
+      await strip.trigger('touchmove', touch(endY))
+      await strip.trigger('touchend')
+      expect(recorder.actions).toEqual(['start', 'stop'])
+      expect(w.find('.l-record__wave').exists()).toBe(false)
+      expect(w.find('.l-record__hint').exists()).toBe(false)
+      recorder.emitStop()
+      expect(Object.keys(w.emitted()).filter((e) => !/^touch/.test(e))).toEqual([])
+      w.unmount()
+      expect(recorder.destroyed).toBe(true)
+    }
+  })
+
+  it('turns to "松手取消" in red once the finger is 100 units up, and back when it returns', async () => {
+    const w = mount(LRecord)
+    const strip = w.find('.l-record__strip')
+    await strip.trigger('touchstart', touch(500))
+    const hint = () => w.find('.l-record__hint')
+    const cases: [y: number, text: string, cancel: boolean][] = [
+      [500 - CANCEL_PX + 1, '松手结束，上滑取消', false],
+      [500 - CANCEL_PX, '松手取消', true],
+      [100, '松手取消', true],
+      [520, '松手结束，上滑取消', false],
+    ]
+    for (const [y, text, cancel] of cases) {
+      await strip.trigger('touchmove', touch(y))
+      expect(hint().text()).toBe(text)
+      expect(hint().classes('is-cancel')).toBe(cancel)
+      expect(w.find('.l-record__wave').classes('is-cancel')).toBe(cancel)
+    }
+    await strip.trigger('touchcancel')
+    expect(fake.media.lastRecorder!.actions).toEqual(['start', 'stop'])
+    expect(hint().exists()).toBe(false)
+  })
+})

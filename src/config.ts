@@ -1,0 +1,53 @@
+/**
+ * The one configuration unit. Values come from build settings; an empty API base means the page's own
+ * origin, so the stand-in host serves the app and the API together.
+ */
+const env = import.meta.env
+
+const stripSlash = (s: string) => s.replace(/\/+$/, '')
+
+function pageOrigin(): string {
+  return typeof location !== 'undefined' && /^https?:/.test(location.origin) ? location.origin : ''
+}
+
+export const settings = {
+  /** base address put before every API path */
+  get apiBase(): string {
+    return stripSlash(env.VITE_API_BASE_URL || pageOrigin())
+  },
+  /** the audio WebSocket address (path /infra/ws on the API host) */
+  get wsUrl(): string {
+    if (env.VITE_WS_URL) return env.VITE_WS_URL
+    return this.apiBase.replace(/^http/, 'ws') + '/infra/ws'
+  },
+  tenantId: '1',
+  /** ms, for requests, sockets, uploads and downloads */
+  timeout: 60000,
+  /** the platform's main assistant */
+  mainBotId: env.VITE_MAIN_BOT_ID || '7400000000000000001',
+  /** host of the voice-call web page */
+  get callUrl(): string {
+    return stripSlash(env.VITE_CALL_URL || `${this.apiBase}/stand-in/call`)
+  },
+  /** AMap web-service host */
+  get amapHost(): string {
+    return stripSlash(env.VITE_AMAP_HOST || this.apiBase)
+  },
+  /** web pages of the user agreement and the privacy policy, linked from the carrier's one-tap screen */
+  get userAgreementUrl(): string {
+    return env.VITE_USER_AGREEMENT_URL || `${this.apiBase}/#/pages/agreement/index?name=agreement`
+  },
+  get privacyPolicyUrl(): string {
+    return env.VITE_PRIVACY_POLICY_URL || `${this.apiBase}/#/pages/agreement/index?name=privacy`
+  },
+  /** AMap web-service key: never logged or shown */
+  amapKey: env.VITE_AMAP_KEY || '',
+  /** running app version (the web bundle's) */
+  appVersion: env.VITE_APP_VERSION || '1.0.0',
+  /** pictures of the digital-human kinds: speaking presenter, 3D portrait, virtual avatar (comma-separated) */
+  digitalPictures: ((env.VITE_DIGITAL_PICTURES as string | undefined)?.split(',') ?? [
+    'static/digital/speaker.png',
+    'static/digital/portrait.png',
+    'static/digital/avatar.png',
+  ]) as string[],
+}

@@ -1,0 +1,57 @@
+import { createApp, nextTick } from 'vue'
+import { createPinia } from 'pinia'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import 'vant/es/notify/style'
+import 'vant/es/image-preview/style'
+import './styles/app.css'
+import { installPlatform, platform } from '@/platform'
+import { createWebPlatform } from '@/platform/web'
+import { installLoginGuard } from '@/common/loginWhite'
+import { startRouter, router } from '@/router'
+import LNavbar from '@/components/l-navbar/index.vue'
+import util from '@/common/util'
+import home from '@/api'
+import { useStore } from '@/store'
+import { launch } from '@/app/launch'
+import App from './App.vue'
+
+async function start() {
+  installPlatform(createWebPlatform())
+  // The guard reads the stored token synchronously, so the mirror must be loaded before any page.
+  await platform.storage.load()
+
+  installLoginGuard()
+
+  const app = createApp(App)
+  app.component('LNavbar', LNavbar)
+
+  const globals = app.config.globalProperties
+  // The speech plugin is optional: pages never call it, and any failure leaves the slot empty.
+  globals.$speechRecModule = null
+  platform.device
+    .loadSpeechPlugin()
+    .then((plugin) => {
+      globals.$speechRecModule = plugin
+      plugin?.initModel((res) => platform.log.log('speech model', res))
+    })
+    .catch(() => {})
+  globals.$util = util
+  globals.$home = home
+
+  const pinia = createPinia()
+  app.use(pinia)
+  globals.$store = useStore(pinia)
+  app.mount('#app')
+
+  launch()
+  startRouter()
+  await nextTick()
+  platform.device.hideSplash()
+
+  if (import.meta.env.VITE_E2E === '1') {
+    ;(window as unknown as Record<string, unknown>).__sorvane = { store: useStore(pinia), router, platform }
+  }
+}
+
+void start()

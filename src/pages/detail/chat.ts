@@ -1,0 +1,427 @@
+/**
+ * The chat page's reply logic, without Vue: sending, the reply stream's events, cutting the reply into
+ * numbered sentences for the audio socket, cards, follow-ups and the jump phrases that hand the
+ * question over to the price and merchant pages. The page owns the reactive state and passes it in.
+ */
+import { platform } from '@/platform'
+import { settings } from '@/config'
+import { operate } from '@/api'
+import { buildUrl, navigateTo } from '@/router'
+import type { useStore } from '@/store'
+import type { ChatMessage, SpeechRequest } from '@/store/types'
+import { parseCardPayload, type AgentCard } from '@/utils/cardPayload'
+import { cloneMessages } from '@/utils/chatUtils'
+import type { ChatPageState } from './state'
+import { openChatStream, type ChatStreamHandle } from './stream'
+
+export type { AgentCard }
+
+export const CHAT_PATH = '/app-api/member/conversation/chat'
+export const START_ERROR_TEXT = '抱歉，发生了错误，请稍后再试。'
+const COMPLETED = 'conversation.message.completed'
+const SENTENCE_MARK = /[.!?。！？]/
+const MIN_SENTENCE = 5
+const FINISH_SCROLL_MS = 100
+
+/** The JSON body of one chat request. */
+export interface ChatRequest {
+  /** "longitude,latitude" of the stored location; left out when none is stored */
+  location?: string
+  botID: string | number
+  chatType: number
+  isDeep: boolean
+  /** "text" or "image" */
+  type: string
+  content_isType: string
+  /** the text, a transcription, or an uploaded picture's address */
+  message: string
+  /** 1 text, 2 picture */
+  messageType: number
+  /** pictures only */
+  fileId?: string | number
+}
+
+export interface ChatStreamMessage {
+  role?: string
+  /** "answer", "follow_up"; other types are ignored */
+  type?: string
+  /** "text" or "card" */
+  content_type?: string
+  content?: unknown
+  reasoning_content?: unknown
+}
+
+/** The data text of one stream event, parsed. */
+export interface ChatStreamEvent {
+  event?: string
+  message?: ChatStreamMessage
+}
+
+export type JumpKind = 'hotel' | 'flight' | 'merchant' | 'ticket'
+
+export interface JumpPhrase {
+  kind: JumpKind
+  phrase: string
+  url: string
+  /** spoken and shown at once, and the reply goes on as usual */
+  speakNow: boolean
+}
+
+/** A sentence that is exactly one of these opens the page that takes the question over. */
+export const JUMP_PHRASES: readonly JumpPhrase[] = [
+  { kind: 'hotel', phrase: '正在为您跳转酒店比价页面。', url: '/pages/operation/hotelPrice', speakNow: true },
+  { kind: 'flight', phrase: '正在为您跳转航班查询页面。', url: '/pages/operation/ticketPrice', speakNow: false },
+  { kind: 'merchant', phrase: '正在为您跳转商户查询页面。', url: '/pages/operation/merchant', speakNow: false },
+  { kind: 'ticket', phrase: '正在为您跳转门票查询页面。', url: '/pages/operation/ticketingPrice', speakNow: false },
+]
+
+type Store = ReturnType<typeof useStore>
+
+export interface ChatCoreDeps {
+  state: ChatPageState
+  store: Pick<Store, 'clearAudioQueue' | 'sendWebSocketMessage' | 'getMessages' | 'setIcon'>
+  /** the page's scroll request (the scroll manager decides whether it scrolls) */
+  askScroll(): void
+  resetScroll(): void
+  /** resolves after the next render */
+  afterRender(): Promise<void>
+  /** stops the page's own player (the greeting) */
+  stopOwnPlayer(): void
+  options?: {
+    /** which phrases hand over; the customer conversation page takes only hotel and flight */
+    jumps?: 'all' | 'hotelAndFlight'
+    /** send the stored location with each request (default true) */
+    sendLocation?: boolean
+  }
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v)
+
+/** Markdown to the text that is spoken: marks, link addresses and code fences go, list items get "• ". */
+export function cleanText(text: string | null | undefined): string {
+  if (!text) return ''
+  return text
+    .replace(/^#+\s*/gm, '\n')
+    .replace(/!\[([^\]]*)\]\([^)]*\)/g, '$1')
+    .replace(/\[([^\]]*)\]\([^)]*\)/g, '$1')
+    .replace(/(\*\*|__|\*|_)(.*?)\1/g, '$2')
+    .replace(/~~/g, '')
+    .replace(/(`{1,3})([^`\n]+?)\1/g, '$2')
+    .replace(/```[^\n]*\n([\s\S]*?)```/g, '$1')
+    .replace(/\n\s*(?:[-*+]|\d+\.)\s+/g, '\n• ')
+    .replace(/\n{3,}/g, '\n\n')
+    .trim()
+}
+
+/** A card payload to its cards; anything unreadable gives an empty list. */
+export function analyzeMessage(payload: unknown): AgentCard[] {
+  const cards = parseCardPayload(payload)
+  if (!cards.length && payload) platform.log.warn('[chat] card payload without cards')
+  return cards
+}
+
+function storedToken(): string {
+  const t = platform.storage.get<unknown>('token')
+  return typeof t === 'string' ? t : ''
+}
+
+/** "longitude,latitude" when both are stored. */
+function storedLocation(): string | undefined {
+  const loc = platform.storage.get<unknown>('loc')
+  if (!isRecord(loc)) return undefined
+  const { longitude, latitude } = loc
+  const known = (v: unknown) => (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v.trim() !== '')
+  return known(longitude) && known(latitude) ? `${String(longitude)},${String(latitude)}` : undefined
+}
+
+export function createChatCore(deps: ChatCoreDeps) {
+  const { state, store } = deps
+  const sendLocation = deps.options?.sendLocation ?? true
+  const jumps =
+    deps.options?.jumps === 'hotelAndFlight'
+      ? JUMP_PHRASES.filter((j) => j.kind === 'hotel' || j.kind === 'flight')
+      : JUMP_PHRASES
+
+  let stream: ChatStreamHandle | null = null
+  // callbacks of a replaced stream compare their number with this and do nothing
+  let streamSeq = 0
+  /** the message appended for the running reply, to find its question */
+  let replyMessage: ChatMessage | null = null
+  const timers = new Set<number>()
+
+  function later(cb: () => void, ms: number): void {
+    const id = platform.clock.setTimeout(() => {
+      timers.delete(id)
+      cb()
+    }, ms)
+    timers.add(id)
+  }
+
+  function speak(text: string, messageId: number): void {
+    const req: SpeechRequest = { text: cleanText(text), messageId, voiceId: state.voiceId }
+    // the store reports a failed send itself; the reply goes on with its next sentence
+    store.sendWebSocketMessage(req).catch((e: unknown) => platform.log.warn('[chat] sentence not sent', e))
+  }
+
+  /** The running reply's message: the nearest assistant message from the end, passing over the member's. */
+  function replyTarget(): ChatMessage | undefined {
+    for (let i = state.messages.length - 1; i >= 0; i--) {
+      const m = state.messages[i]!
+      if (m.role === 'assistant') return m
+    }
+    return undefined
+  }
+
+  /**
+   * The question of the running reply: the nearest member message before that reply's first message.
+   * A picture or voice message sent while the reply streams comes after it and is passed over.
+   */
+  function runningQuestion(): ChatMessage | undefined {
+    const list = state.messages
+    let start = replyMessage ? list.indexOf(replyMessage) : -1
+    if (start < 0) {
+      start = list.length - 1
+      while (start >= 0 && list[start]!.role !== 'assistant') start--
+    }
+    for (let i = start - 1; i >= 0; i--) if (list[i]!.role === 'user') return list[i]
+    return undefined
+  }
+
+  function handOff(jump: JumpPhrase): void {
+    const question = runningQuestion()
+    if (question) platform.storage.set('messagesObj', cloneMessages(question))
+    navigateTo(jump.url).catch((e: unknown) => platform.log.warn('[chat] hand-off page did not open', jump.url, e))
+  }
+
+  function buildRequest(fields: Partial<ChatRequest>): ChatRequest {
+    const location = sendLocation ? storedLocation() : undefined
+    return {
+      ...(location !== undefined ? { location } : {}),
+      botID: state.botID,
+      chatType: 1,
+      isDeep: state.feature.active,
+      type: 'text',
+      content_isType: 'text',
+      message: '',
+      messageType: 1,
+      ...fields,
+    }
+  }
+
+  function closeStream(): void {
+    streamSeq++
+    const old = stream
+    stream = null
+    if (!old) return
+    try {
+      old.close()
+    } catch (e) {
+      platform.log.warn('[chat] stream did not close', e)
+    }
+    // a reply cut off before its first event would keep its loading dots for ever
+    const idx = replyMessage ? state.messages.indexOf(replyMessage) : -1
+    const m = idx >= 0 ? state.messages[idx]! : undefined
+    if (m && m.content === '' && !m.content_type) state.messages.splice(idx, 1)
+  }
+
+  /** Starts one request; `fields` are laid over the fixed fields of the request. */
+  function chatFunc(fields: Partial<ChatRequest>): void {
+    try {
+      state.videoIndex = 0
+      const req = buildRequest(fields)
+      store.clearAudioQueue()
+      // any earlier stream goes, even one that has sent nothing yet: its late text would land in this reply
+      closeStream()
+      state.isSendMsg = false
+      state.messages.push({ role: 'assistant', content: '', messageType: 1, isDeep: false, is: false })
+      replyMessage = state.messages[state.messages.length - 1]!
+      deps.stopOwnPlayer()
+      const seq = streamSeq
+      const live = () => seq === streamSeq
+      stream = openChatStream({
+        url: settings.apiBase + CHAT_PATH,
+        headers: { Authorization: storedToken() },
+        body: JSON.stringify(req),
+        onMessage: (data) => {
+          if (live()) messageCore(data)
+        },
+        onFinish: () => {
+          if (!live()) return
+          stream = null
+          finishCore()
+        },
+        onError: (err) => {
+          if (!live()) return
+          stream = null
+          errorCore(err)
+        },
+      })
+    } catch (e) {
+      platform.log.error('[chat] request did not start', e)
+      const last = state.messages[state.messages.length - 1]
+      if (last && last.role === 'assistant' && !last.content) last.content = START_ERROR_TEXT
+    }
+  }
+
+  /** A message the member sent: shown, asked, and the list follows it down. */
+  function sendChat(text: string): void {
+    if (!text || !text.trim()) return
+    state.messages.push({ role: 'user', content: text, messageType: 1 })
+    chatFunc({ message: text, messageType: 1 })
+    deps.resetScroll()
+    void deps.afterRender().then(() => deps.askScroll())
+  }
+
+  /** The input's send: empties the field and sends its text. */
+  function campingchat(text: string): void {
+    if (!text || !text.trim()) return
+    state.videoIndex = 0
+    state.value = ''
+    sendChat(text)
+  }
+
+  /** Adds a chunk to the nearest assistant message; a card reply in the way takes nothing. */
+  function receiveChat(chunk: string): void {
+    for (let i = state.messages.length - 1; i >= 0; i--) {
+      const m = state.messages[i]!
+      if (m.content_type === 'card') return
+      if (m.role === 'user') continue
+      m.content = (typeof m.content === 'string' ? m.content : '') + chunk
+      return
+    }
+  }
+
+  /** Handles one event's data text, in the reply's fixed order of steps. */
+  function messageCore(data: string): void {
+    state.isSendMsg = true
+    try {
+      let parsed: unknown
+      try {
+        parsed = JSON.parse(data)
+      } catch {
+        platform.log.warn('[chat] event is not JSON', data.slice(0, 200))
+        return
+      }
+      if (!isRecord(parsed) || !isRecord(parsed.message)) return
+      const event = typeof parsed.event === 'string' ? parsed.event : ''
+      const message = parsed.message as ChatStreamMessage
+
+      if (event === COMPLETED && message.type === 'follow_up') {
+        if (typeof message.content === 'string' && message.content) state.guide.push(message.content)
+        return
+      }
+
+      if (event !== state.eventType && state.contentText) {
+        speak(state.contentText, state.videoIndex)
+        state.videoIndex++
+        state.contentText = ''
+      }
+
+      if (message.type !== 'answer') return
+
+      const target = replyTarget()
+      if (target && !target.content_type && message.content_type) target.content_type = message.content_type
+
+      if (message.content_type === 'text') {
+        const chunk = typeof message.content === 'string' ? message.content : ''
+        state.contentText += chunk
+        if (state.videoIndex === 0) state.eventType = event
+
+        if (SENTENCE_MARK.test(chunk) && state.contentText.length > MIN_SENTENCE) {
+          const jump = jumps.find((j) => j.phrase === state.contentText)
+          if (jump) {
+            handOff(jump)
+            // the other phrases stay pending, unshown, and go out with the finish
+            if (!jump.speakNow) return
+          }
+          speak(state.contentText, state.videoIndex)
+          state.contentText = ''
+          state.videoIndex++
+        }
+
+        if (state.isCard && !state.isText) {
+          state.isText = true
+          state.messages.push({ role: 'assistant', content: chunk, messageType: 1, content_type: 'text' })
+        } else {
+          receiveChat(chunk)
+        }
+        deps.askScroll()
+      }
+
+      state.eventType = event
+
+      if (message.content_type === 'card') {
+        // the cards go to the reply, never onto a picture or voice message sent meanwhile;
+        // text the reply already shows keeps its bubble and the cards follow it
+        const cards = analyzeMessage(message.content)
+        if (target && typeof target.content === 'string' && target.content !== '') {
+          state.messages.push({ role: 'assistant', content: cards, messageType: 1, content_type: 'card' })
+        } else if (target) {
+          target.content = cards
+          target.content_type = 'card'
+        }
+        state.isCard = true
+        deps.askScroll()
+      }
+    } catch (e) {
+      platform.log.error('[chat] event dropped', e)
+    }
+  }
+
+  /** The stream has ended: suggestions go under the reply and the rest of the text is spoken. */
+  function finishCore(): void {
+    const last = state.messages[state.messages.length - 1]
+    if (last && last.role === 'assistant') {
+      last.guide = state.guide
+      state.guide = []
+    }
+    deps.askScroll()
+    state.messages = cloneMessages(state.messages)
+    replyMessage = null
+    state.isSendMsg = false
+    state.isCard = false
+    state.isText = false
+    if (state.contentText) {
+      speak(state.contentText, state.videoIndex)
+      state.contentText = ''
+    }
+    void deps.afterRender().then(() => later(() => deps.askScroll(), FINISH_SCROLL_MS))
+  }
+
+  /** The stream failed: logged to the server, nothing shown; the reply keeps what it has. */
+  function errorCore(err: unknown): void {
+    state.isSendMsg = false
+    // name, message and status only: nothing of the request (its token) goes along
+    const e: { name?: unknown; message?: unknown; status?: unknown } = isRecord(err) ? err : {}
+    const detail = { name: e.name, message: e.message ?? String(err), status: e.status }
+    operate({ message: '错误原因：' + 'SSE连接错误' + JSON.stringify(detail) }).catch((x: unknown) =>
+      platform.log.warn('[chat] error report failed', x),
+    )
+  }
+
+  /** Opens the chat of the agent on a card, with its history loaded first. */
+  async function tapCard(card: AgentCard): Promise<void> {
+    try {
+      await store.getMessages({ botID: card.bot_id })
+    } catch {
+      // the store has logged it; no chat opens without its history
+      return
+    }
+    store.setIcon(card.icon_url)
+    await navigateTo(
+      buildUrl('/pages/detail/index', { botID: card.bot_id, name: card.name, description: card.description }),
+    ).catch((e: unknown) => platform.log.warn('[chat] agent chat did not open', e))
+  }
+
+  /** Ends the running stream and the timers; for the page's unload. */
+  function close(): void {
+    closeStream()
+    for (const id of timers) platform.clock.clearTimeout(id)
+    timers.clear()
+  }
+
+  return { campingchat, sendChat, chatFunc, messageCore, finishCore, errorCore, receiveChat, tapCard, close }
+}
+
+export type ChatCore = ReturnType<typeof createChatCore>

@@ -1,0 +1,49 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { useFakePlatform } from '@/platform/testing'
+import { bus } from '@/common/bus'
+import TabHostPage from './index.vue'
+
+beforeEach(() => {
+  const fake = useFakePlatform()
+  fake.storage.seed({ token: 't' })
+  fake.net.handle(() => ({ data: { code: 0, data: null, msg: '' } }))
+})
+afterEach(() => {
+  bus.all.clear()
+})
+
+describe('tab host page', () => {
+  it('keeps one view alive at a time, and each view takes down only its own listeners', async () => {
+    const foreign = vi.fn()
+    bus.on('onShow', foreign)
+    const w = mount(TabHostPage, { attachTo: document.body })
+    await flushPromises()
+    const views = () => w.findAll('.tab-view')
+    const listeners = () => bus.all.get('onShow') ?? []
+
+    expect(views()).toHaveLength(1)
+    expect(w.find('[data-testid="location-label"]').exists()).toBe(true)
+    expect(listeners()).toHaveLength(2)
+
+    for (const [id, text] of [
+      [2, '对话'],
+      [3, '智能体'],
+      [5, '消息'],
+      [4, '我的'],
+      [1, ''],
+    ] as const) {
+      await w.get(`[data-tab="${id}"]`).trigger('click')
+      await vi.waitFor(() => expect(views()[0]?.text() ?? '').toContain(text))
+      await flushPromises()
+      expect(views()).toHaveLength(1)
+      expect(listeners()).toContain(foreign)
+      // the mine placeholder has no bar of ours, so no listener of its own
+      expect(listeners()).toHaveLength(id === 4 ? 1 : 2)
+    }
+    expect(w.find('[data-testid="location-label"]').exists()).toBe(true)
+
+    w.unmount()
+    expect(listeners()).toEqual([foreign])
+  })
+})

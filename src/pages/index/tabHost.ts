@@ -1,0 +1,151 @@
+import { reactive } from 'vue'
+import { platform } from '@/platform'
+import { bus } from '@/common/bus'
+import { getPhoneToken, getUser, messageUnreadCount, userunReadCount } from '@/api'
+import type { LocationInfo } from '@/common/util'
+
+/** Tab ids follow the views, not the positions: the notices tab is 5 and stands fourth. */
+export type TabId = 1 | 2 | 3 | 4 | 5
+export type TabView = 'home' | 'message' | 'find' | 'information' | 'mine'
+
+export interface TabDef {
+  id: TabId
+  label: string
+  view: TabView
+  needsLogin: boolean
+  icon: string
+  iconActive: string
+}
+
+const icon = (name: string) => `static/tabbar/${name}.png`
+
+/** The bar's cells, left to right. */
+export const TABS: readonly TabDef[] = [
+  { id: 1, label: '首页', view: 'home', needsLogin: false, icon: icon('home'), iconActive: icon('home_a') },
+  { id: 2, label: '对话', view: 'message', needsLogin: true, icon: icon('msg'), iconActive: icon('msg_a') },
+  { id: 3, label: '智能体', view: 'find', needsLogin: true, icon: icon('tool'), iconActive: icon('tool_a') },
+  { id: 5, label: '消息', view: 'information', needsLogin: true, icon: icon('xiaoxi'), iconActive: icon('xiaoxi_a') },
+  { id: 4, label: '我的', view: 'mine', needsLogin: false, icon: icon('mine'), iconActive: icon('mine_a') },
+]
+
+/** Badge text for a count: nothing at 0 or below, "99+" above 99. */
+export function badgeText(count: number): string | undefined {
+  if (!(count > 0)) return undefined
+  return count > 99 ? '99+' : String(count)
+}
+
+export const FIRST_POLL_MS = 200
+export const POLL_MS = 5000
+
+export interface TabHostState {
+  tabbarIndex: TabId
+  unreadCount: number
+  userUnReadCount: number
+  loc: LocationInfo | undefined
+}
+
+function hasToken(): boolean {
+  const t = platform.storage.get<unknown>('token')
+  return typeof t === 'string' && t !== ''
+}
+
+/** `loc` is written whole by the navigation bar; older writers kept it as JSON text. */
+function storedLoc(): LocationInfo | undefined {
+  const raw = platform.storage.get<unknown>('loc')
+  if (typeof raw === 'string') {
+    try {
+      const v: unknown = JSON.parse(raw)
+      return v && typeof v === 'object' ? (v as LocationInfo) : undefined
+    } catch {
+      return undefined
+    }
+  }
+  return raw && typeof raw === 'object' ? (raw as LocationInfo) : undefined
+}
+
+/**
+ * The tab host's state and chores: the voice-call token on load, the member refresh and the unread-count
+ * polling on every show (stopped on hide), and the page events passed on as global events.
+ */
+export function createTabHost() {
+  const state = reactive<TabHostState>({ tabbarIndex: 1, unreadCount: 0, userUnReadCount: 0, loc: undefined })
+  let firstPoll: number | undefined
+  let pollTimer: number | undefined
+
+  function stopPolling() {
+    platform.clock.clearTimeout(firstPoll)
+    platform.clock.clearInterval(pollTimer)
+    firstPoll = undefined
+    pollTimer = undefined
+  }
+
+  async function fetchPhoneToken() {
+    try {
+      const res = await getPhoneToken({ id: 1 })
+      if (res?.code === 0 && res.data) platform.storage.set('phoneToken', res.data.authorization)
+    } catch (e) {
+      platform.log.warn('getPhoneToken failed', String(e))
+    }
+  }
+
+  async function refreshMember() {
+    try {
+      const res = await getUser()
+      const data = res?.data
+      if (res?.code !== 0 || !data || typeof data !== 'object') {
+        platform.log.warn('getUser gave no member', res?.code, res?.msg)
+        return
+      }
+      // the invite QR code stays on the server; only the invite page shows it
+      const { qrCode: _qrCode, ...user } = data
+      platform.storage.set('USERINFROM', JSON.stringify(user))
+    } catch (e) {
+      platform.log.warn('getUser failed', String(e))
+    }
+  }
+
+  function pollCounts() {
+    messageUnreadCount({ botId: 0 })
+      .then((res) => {
+        if (res?.code === 0 && typeof res.data === 'number') state.unreadCount = res.data
+      })
+      .catch((e: unknown) => platform.log.warn('messageUnreadCount failed', String(e)))
+    userunReadCount({})
+      .then((res) => {
+        if (res?.code === 0 && typeof res.data === 'number') state.userUnReadCount = res.data
+      })
+      .catch((e: unknown) => platform.log.warn('userunReadCount failed', String(e)))
+  }
+
+  return {
+    state,
+    onLoad() {
+      void fetchPhoneToken()
+    },
+    onShow() {
+      // a show without a hide between (a relaunch onto the same host) must not leave a second timer
+      stopPolling()
+      if (hasToken()) {
+        void refreshMember()
+        firstPoll = platform.clock.setTimeout(pollCounts, FIRST_POLL_MS)
+        pollTimer = platform.clock.setInterval(pollCounts, POLL_MS)
+      }
+      const loc = storedLoc()
+      if (loc) state.loc = loc
+      bus.emit('onShow')
+    },
+    onHide: stopPolling,
+    onUnload: stopPolling,
+    onReachBottom() {
+      bus.emit('onReachBottom')
+    },
+    onPageScroll(ev: { scrollTop: number }) {
+      bus.emit('onPageScroll', ev)
+    },
+    choose(id: TabId) {
+      state.tabbarIndex = id
+    },
+  }
+}
+
+export type TabHost = ReturnType<typeof createTabHost>

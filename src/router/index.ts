@@ -1,0 +1,30 @@
+import {
+  getCurrentPages,
+  navigateBack,
+  navigateTo,
+  pageScrollTo,
+  reLaunch,
+  redirectTo,
+  setNavigationGuard,
+  getNavigationGuard,
+  startRouter,
+} from './stack'
+
+export {
+  getCurrentPages,
+  navigateBack,
+  navigateTo,
+  pageScrollTo,
+  reLaunch,
+  redirectTo,
+  setNavigationGuard,
+  getNavigationGuard,
+  startRouter,
+}
+export type { NavigationGuard, PageInfo } from './stack'
+export { onLoad, onShow, onHide, onUnload, onReachBottom, onPageScroll, usePageIndex } from './hooks'
+export { buildUrl, parseUrl, type ParsedUrl, type QueryValue } from './url'
+export { routes, findRoute, ENTRY_PATH, APP_NAME, type RouteDef } from './routes'
+export type { ScrollInfo } from './context'
+
+export const router = { navigateTo, redirectTo, reLaunch, navigateBack, getCurrentPages }
