@@ -12,9 +12,12 @@ import * as discover from './discover'
 import * as tabhost from './tabhost'
 import * as chatHistory from './chat-history'
 import * as audio from './audio'
+import * as chat from './chat'
+import * as agent from './agent'
+import * as chatTools from './chat-tools'
 
 export interface RouteModule {
   register(app: FastifyInstance, ctx: StandIn): void
 }
 
-export const routes: RouteModule[] = [system, call, discover, tabhost, auth, upload, amap, chatHistory, audio]
+export const routes: RouteModule[] = [system, call, discover, tabhost, auth, upload, amap, chatHistory, audio, chat, agent, chatTools]

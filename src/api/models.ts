@@ -120,14 +120,7 @@ export interface AgentForm {
   botId?: string
 }
 
-export interface AgentCard {
-  bot_id: string
-  name: string
-  description: string
-  icon_url: string
-  subtitle?: string
-  sub_count?: number
-}
+export type { AgentCard } from '@/utils/cardPayload'
 
 export interface HomeAgent {
   agentId: Id
@@ -161,18 +154,7 @@ export interface DictionaryEntry {
 
 // ---------------------------------------------------------------- conversations
 
-export interface ChatMessage {
-  role: 'user' | 'assistant'
-  content: string | AgentCard[]
-  content_type?: string
-  /** 1 text, 2 anything else */
-  messageType?: number
-  /** the shown kind */
-  content_isType?: 'text' | 'image'
-  guide?: string[]
-  isDeep?: boolean
-  is?: boolean
-}
+export type { ChatMessage } from '@/store/types'
 
 export interface Conversation {
   botId: string

@@ -1,0 +1,538 @@
+/**
+ * The chat page's ways of asking besides typing (hold to talk, pictures), its own speech (greeting,
+ * sound switch), the tools panel, the chips over the input bar, the actions under the last reply and
+ * the owner's WeChat popup. Plain logic on the page state; the bottom-bar components only bind to it.
+ */
+import { platform } from '@/platform'
+import type { MediaSource } from '@/platform'
+import { settings } from '@/config'
+import { config } from '@/api/request'
+import { conversationchatadd, memberagent, voiceSpeech } from '@/api'
+import type { ChatPreset } from '@/api/models'
+import { buildUrl, navigateTo } from '@/router'
+import {
+  TRANSCRIPTION_PATH,
+  Toast,
+  UPLOAD_FILE_PATH,
+  copy as copyText,
+  saveImg,
+  toPhone,
+  upLoadImg,
+  type UploadedFile,
+} from '@/common/util'
+import type { useStore } from '@/store'
+import type { ChatMessage } from '@/store/types'
+import type { AudioManager, RecordManager, TouchLike } from '@/utils/chatUtils'
+import type { createChatCore } from './chat'
+import type { ChatPageState, ChatTool } from './state'
+
+type Store = ReturnType<typeof useStore>
+type ChatCore = ReturnType<typeof createChatCore>
+
+/** A press shorter than this sends nothing, on top of the recorder's own 500 ms long press. */
+export const MIN_PRESS_MS = 1000
+/** Chips act this long after the last tap on any chip. */
+export const CHIP_WAIT_MS = 1000
+const RECORD_RESET_MS = 100
+const SPEECH_SAMPLE_RATE = 24000
+
+export const PAGES = {
+  ring: '/pages/ring/index',
+  chat: '/pages/detail/index',
+  introduce: '/pages/detail/introduce',
+  tips: '/pages/operation/tips',
+  hotel: '/pages/operation/hotelPrice',
+  flight: '/pages/operation/ticketPrice',
+} as const
+
+export interface ChatInputDeps {
+  state: ChatPageState
+  core: Pick<ChatCore, 'chatFunc' | 'campingchat'>
+  store: Pick<Store, 'isMutedAudioContext' | 'getMessages' | 'setIcon'>
+  record: RecordManager
+  audio: AudioManager
+  askScroll(): void
+  resetScroll(): void
+}
+
+export type AgentChipKind = 'resident' | 'phone' | 'wechat' | 'digital'
+
+export interface AgentChip {
+  kind: AgentChipKind
+  text: string
+  icon: string
+}
+
+const AGENT_CHIPS: AgentChip[] = [
+  { kind: 'resident', text: '常驻首页', icon: 'static/images/chip-resident.png' },
+  { kind: 'phone', text: '拨打电话', icon: 'static/images/chip-phone.png' },
+  { kind: 'wechat', text: '添加微信', icon: 'static/images/chip-wechat.png' },
+  { kind: 'digital', text: '数字人', icon: 'static/images/chip-digital.png' },
+]
+
+export const isMainAssistant = (state: Pick<ChatPageState, 'botID'>): boolean =>
+  String(state.botID) === String(settings.mainBotId)
+
+/** The chips of an agent other than the main assistant, in their fixed order. */
+export function agentChips(state: Pick<ChatPageState, 'userIntro' | 'agentinfo'>): AgentChip[] {
+  const contact = Boolean(state.userIntro.isPublicContact)
+  return AGENT_CHIPS.filter((c) => {
+    if (c.kind === 'phone' || c.kind === 'wechat') return contact
+    if (c.kind === 'digital') return state.agentinfo.type === 3
+    return true
+  })
+}
+
+/** A placeholder marks the recording it waits for, so its transcription finds it even in a copied list. */
+type Placeholder = ChatMessage & { recordingId?: number }
+
+function storedToken(): string {
+  const t = platform.storage.get<unknown>('token')
+  return typeof t === 'string' ? t : ''
+}
+
+/** The member's user id from the stored `USERINFROM` record (kept as JSON text), or ''. */
+function memberId(): string | number {
+  let info = platform.storage.get<unknown>('USERINFROM')
+  if (typeof info === 'string') {
+    try {
+      info = JSON.parse(info)
+    } catch {
+      return ''
+    }
+  }
+  const id = (info as { id?: unknown } | undefined)?.id
+  return typeof id === 'string' || typeof id === 'number' ? id : ''
+}
+
+type UploadOutcome = { ok: true; reply: unknown } | { ok: false; why: 'upload' | 'parse' }
+
+/** One upload whose answer is JSON text: a failed transfer and an unreadable reply are told apart. */
+async function uploadJson(path: string, filePath: string, headers: Record<string, string>, fileType: 'image' | 'video'): Promise<UploadOutcome> {
+  let text: string
+  try {
+    const res = await platform.net.upload({ url: config + path, filePath, name: 'file', headers, fileType, timeout: settings.timeout })
+    if (res.status < 200 || res.status >= 300) {
+      platform.log.warn('upload refused', path, res.status)
+      return { ok: false, why: 'upload' }
+    }
+    text = res.data
+  } catch (e) {
+    platform.log.warn('upload failed', path, e)
+    return { ok: false, why: 'upload' }
+  }
+  try {
+    return { ok: true, reply: JSON.parse(text) }
+  } catch {
+    platform.log.warn('upload reply is not JSON', path)
+    return { ok: false, why: 'parse' }
+  }
+}
+
+const dataOf = (reply: unknown): unknown =>
+  reply && typeof reply === 'object' ? (reply as { data?: unknown }).data : undefined
+
+export function createChatInput(deps: ChatInputDeps) {
+  const { state, core, store, record, audio, askScroll } = deps
+  // bumped by destroy, so speech asked for before a hide never plays after it
+  let generation = 0
+  let chipTimer: number | undefined
+  let resetTimer: number | undefined
+  let recordingSeq = 0
+
+  // ---------------------------------------------------------------- hold to talk
+
+  function onRecordingStarted() {
+    state.isRecording = true
+    state.isCancel = false
+    audio.destroy()
+  }
+
+  function touchStart(e: TouchLike) {
+    state.luYingTime = platform.clock.now()
+    if (state.isTouchActive) return
+    state.isTouchActive = true
+    if (!record.startRecord(e, state.isVoice, onRecordingStarted)) state.isTouchActive = false
+  }
+
+  function touchMove(e: TouchLike) {
+    if (!state.isTouchActive) return
+    record.handleTouchMove(e)
+    state.isCancel = record.getStatus().isCancel
+  }
+
+  function touchEnd(_e?: TouchLike) {
+    if (platform.clock.now() - state.luYingTime < MIN_PRESS_MS) {
+      state.isCancel = true
+      record.setStatus()
+      record.endRecord()
+      state.isRecording = false
+      state.isTouchActive = false
+      return
+    }
+    state.isTouchActive = false
+    if (!state.isVoice) return
+    const status = record.getStatus()
+    if (!status.isRecording || !record.wasLongPressed) {
+      state.isRecording = false
+      record.endRecord()
+      return
+    }
+    state.isRecording = false
+    if (status.isCancel) {
+      record.endRecord()
+      return
+    }
+    record.endRecord((path) => {
+      if (!path) {
+        platform.log.warn('录音没有得到文件')
+        return
+      }
+      void transcribe(path)
+    })
+    platform.clock.clearTimeout(resetTimer)
+    resetTimer = platform.clock.setTimeout(() => {
+      resetTimer = undefined
+      record.reset()
+    }, RECORD_RESET_MS)
+  }
+
+  /** The system took the touch away (a call, a gesture): the recording is dropped. */
+  function touchCancel() {
+    if (state.isTouchActive || state.isRecording) {
+      record.setStatus()
+      record.endRecord()
+    }
+    state.isRecording = false
+    state.isTouchActive = false
+  }
+
+  /**
+   * Appends the member's empty question and fills it with the recording's transcription, then asks.
+   * Only a file this run's recorder made is uploaded; any other path (a query value) is ignored.
+   */
+  async function transcribe(path: string): Promise<void> {
+    if (!path) return
+    if (!platform.media.isOwnRecording(path)) {
+      platform.log.warn('忽略不是本机录音的文件')
+      return
+    }
+    const id = ++recordingSeq
+    const placeholder: Placeholder = {
+      role: 'user',
+      content: '',
+      messageType: 1,
+      content_type: 'text',
+      content_isType: 'text',
+      recordingId: id,
+    }
+    state.messages.push(placeholder)
+    askScroll()
+
+    const token = storedToken()
+    const outcome = await uploadJson(TRANSCRIPTION_PATH, path, token ? { Authorization: token } : {}, 'video')
+    if (!outcome.ok) {
+      Toast(outcome.why === 'upload' ? '语音上传失败' : '语音处理失败')
+      return
+    }
+    const text = dataOf(outcome.reply)
+    if (text !== undefined && text !== null && typeof text !== 'string') {
+      Toast('语音处理失败')
+      return
+    }
+    if (!text || !text.trim()) {
+      Toast('语音识别失败')
+      return
+    }
+    // a message typed meanwhile, or a reply that copied the list, must not take the text
+    const target = state.messages.find((m) => (m as Placeholder).recordingId === id) as Placeholder | undefined
+    if (target) {
+      target.content = text
+      delete target.recordingId
+    } else {
+      state.messages.push({ role: 'user', content: text, messageType: 1, content_type: 'text', content_isType: 'text' })
+    }
+    core.chatFunc({ message: text, messageType: 1 })
+    askScroll()
+  }
+
+  // ---------------------------------------------------------------- pictures
+
+  async function pickPicture(source: MediaSource): Promise<void> {
+    let picked
+    try {
+      picked = await platform.media.chooseImage({ count: 1, sourceType: [source] })
+    } catch (e) {
+      platform.log.warn('chooseImage', e)
+      return
+    }
+    const file = picked?.[0]
+    if (!file) return
+    state.messages.push({ role: 'user', content: file.path, messageType: 2, content_isType: 'image' })
+    askScroll()
+
+    const token = storedToken()
+    const outcome = await uploadJson(UPLOAD_FILE_PATH, file.path, token ? { authorization: token } : {}, 'image')
+    if (!outcome.ok) {
+      Toast(outcome.why === 'upload' ? '上传图片失败' : '图片处理失败')
+      return
+    }
+    const data = dataOf(outcome.reply) as Partial<UploadedFile> | null | undefined
+    if (!data || typeof data !== 'object' || !data.fileUrl) {
+      Toast('图片处理失败')
+      return
+    }
+    core.chatFunc({
+      message: data.fileUrl,
+      fileId: data.fileId,
+      type: 'image',
+      messageType: 2,
+      content_isType: 'image',
+    })
+    askScroll()
+  }
+
+  // ---------------------------------------------------------------- speech, greeting, sound
+
+  /** The page's own speech of a text, apart from the reply's sentence queue. Failures are only logged. */
+  async function speak(text: string): Promise<void> {
+    if (!text || state.isSound) return
+    const asked = generation
+    try {
+      const reply = await voiceSpeech({ input: text, sample_rate: SPEECH_SAMPLE_RATE, voice_id: state.voiceId })
+      const url = reply?.data
+      if (typeof url !== 'string' || !url) {
+        platform.log.warn('语音合成没有地址')
+        return
+      }
+      if (asked !== generation || state.isSound) return
+      audio.destroy()
+      audio.playAudio(url)
+    } catch (e) {
+      platform.log.warn('语音合成失败', e)
+    }
+  }
+
+  /** Run when the agent's details arrive: greets by what the conversation holds at this moment. */
+  function greet(): void {
+    if (state.isSound) return
+    const replies = state.messages.filter((m) => m.role === 'assistant')
+    if (replies.length === 0) {
+      void speak(state.introduce)
+      return
+    }
+    if (replies.length !== 1) return
+    const only = replies[0]!.content
+    if (!only || !only.length) return
+    const prologue = state.agentinfo.prologueUrl
+    if (prologue) {
+      audio.destroy()
+      audio.playAudio(prologue)
+      return
+    }
+    if (typeof only === 'string') void speak(only)
+  }
+
+  function toggleSound(): void {
+    state.isSound = !state.isSound
+    audio.setMuted(state.isSound)
+    store.isMutedAudioContext(state.isSound)
+  }
+
+  // ---------------------------------------------------------------- input bar and tools
+
+  function send(): void {
+    core.campingchat(state.value)
+  }
+
+  function setValue(text: string): void {
+    state.value = text
+  }
+
+  function clearInput(): void {
+    state.value = ''
+  }
+
+  function toggleTool(): void {
+    state.isTool = !state.isTool
+  }
+
+  function closeTool(): void {
+    state.isTool = false
+  }
+
+  function toggleVoice(): void {
+    state.isVoice = !state.isVoice
+    state.value = ''
+    state.isTool = false
+  }
+
+  function openCall(): void {
+    const botID = String(state.botID) === '1' ? settings.mainBotId : state.botID
+    void navigateTo(
+      buildUrl(PAGES.ring, { botID, title: state.title, conversationId: state.conversationId, voiceId: state.voiceId }),
+    )
+  }
+
+  function toolTap(type: ChatTool['type']): void {
+    state.isTool = false
+    if (type === 'shoot') void pickPicture('camera')
+    else if (type === 'photo') void pickPicture('album')
+    else if (type === 'telephone') openCall()
+  }
+
+  // ---------------------------------------------------------------- actions under the last reply
+
+  function like(): void {
+    state.isLike = !state.isLike
+  }
+
+  function dislike(): void {}
+
+  function copy(message: ChatMessage): void {
+    if (typeof message.content !== 'string') return
+    // the utility shows "复制失败" itself
+    copyText(message.content).catch(() => {})
+  }
+
+  function share(message: ChatMessage): void {
+    if (typeof message.content !== 'string') return
+    platform.device.share({ text: message.content }).then(
+      () => platform.log.log('分享完成'),
+      (e: unknown) => platform.log.log('分享未完成', e),
+    )
+  }
+
+  // ---------------------------------------------------------------- chips
+
+  /** Every chip shares one wait: a later tap on any chip replaces the waiting action. */
+  function afterChipWait(action: () => Promise<void> | void): void {
+    platform.clock.clearTimeout(chipTimer)
+    chipTimer = platform.clock.setTimeout(() => {
+      chipTimer = undefined
+      Promise.resolve()
+        .then(action)
+        .catch((e: unknown) => platform.log.warn('chip action failed', e))
+    }, CHIP_WAIT_MS)
+  }
+
+  function chipTap(chip: AgentChip | AgentChipKind): void {
+    const kind = typeof chip === 'string' ? chip : chip.kind
+    afterChipWait(async () => {
+      if (kind === 'resident') {
+        const reply = await conversationchatadd({ agentId: state.botID })
+        if (reply?.code === 0) Toast('常驻成功')
+      } else if (kind === 'phone') {
+        const mobile = state.userIntro.mobile
+        if (mobile) await toPhone(mobile)
+      } else if (kind === 'wechat') {
+        state.wxPopupShow = true
+      } else if (kind === 'digital') {
+        await navigateTo(buildUrl(PAGES.introduce, { id: state.userIntro.id ?? '', botID: state.botID }))
+      }
+    })
+  }
+
+  async function openPresetAgent(preset: ChatPreset): Promise<void> {
+    if (preset.agentId === undefined || preset.agentId === null) return
+    const reply = await memberagent({ id: preset.agentId })
+    const agent = reply?.code === 0 ? reply.data : undefined
+    if (!agent || !agent.botId) return
+    await store.getMessages({ botID: agent.botId, userID: memberId() })
+    store.setIcon(agent.iconUrl)
+    await navigateTo(
+      buildUrl(PAGES.chat, {
+        botID: agent.botId,
+        name: agent.name,
+        description: agent.description,
+        defaultValue: preset.content,
+      }),
+    )
+  }
+
+  async function postTips(platformNo: 1 | 3): Promise<void> {
+    const reply = await upLoadImg()
+    await navigateTo(
+      buildUrl(PAGES.tips, { url: reply.data.fileId, fileUrl: reply.data.fileUrl, type: 1, platform: platformNo }),
+    )
+  }
+
+  function presetTap(preset: ChatPreset): void {
+    afterChipWait(async () => {
+      if (Number(preset.type) === 1) return openPresetAgent(preset)
+      switch (preset.module) {
+        case 'common_douyin_post':
+          return postTips(1)
+        case 'common_xiaohongshu_post':
+          return postTips(3)
+        case 'hotel_price':
+          return navigateTo(buildUrl(PAGES.hotel, { type: 1 }))
+        case 'air_ticket_price':
+          return navigateTo(PAGES.flight)
+      }
+    })
+  }
+
+  // ---------------------------------------------------------------- WeChat popup
+
+  function closeWxPopup(): void {
+    state.wxPopupShow = false
+  }
+
+  function saveWxImage(): void {
+    const url = state.userIntro.wxUrl
+    if (url) void saveImg(url)
+  }
+
+  // ---------------------------------------------------------------- lifecycle
+
+  /** Hide and unload: a running recording is dropped and every timer of ours released. */
+  function destroy(): void {
+    generation++
+    if (state.isRecording || state.isTouchActive) {
+      const running = record.isRecording
+      record.setStatus()
+      record.endRecord()
+      // the manager was destroyed first and forgot the recording: the microphone must still stop
+      if (state.isRecording && !running) record.recorderManager?.stop()
+    }
+    state.isRecording = false
+    state.isCancel = false
+    state.isTouchActive = false
+    platform.clock.clearTimeout(chipTimer)
+    platform.clock.clearTimeout(resetTimer)
+    chipTimer = undefined
+    resetTimer = undefined
+  }
+
+  return {
+    touchStart,
+    touchMove,
+    touchEnd,
+    touchCancel,
+    transcribe,
+    pickPicture,
+    speak,
+    greet,
+    toggleSound,
+    send,
+    setValue,
+    clearInput,
+    toggleTool,
+    closeTool,
+    toolTap,
+    toggleVoice,
+    like,
+    dislike,
+    copy,
+    share,
+    chipTap,
+    presetTap,
+    openCall,
+    closeWxPopup,
+    saveWxImage,
+    destroy,
+  }
+}
+
+export type ChatInput = ReturnType<typeof createChatInput>

@@ -1,0 +1,129 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { useFakePlatform, type FakePlatform } from '@/platform/testing'
+import { StreamingMarkdown, handleMarkdownClick, renderMarkdown } from './markdown'
+
+let fake: FakePlatform
+beforeEach(() => {
+  fake = useFakePlatform()
+})
+
+/** The rendered HTML as a DOM, to ask what it really holds. */
+function dom(html: string): HTMLElement {
+  const el = document.createElement('div')
+  el.innerHTML = html
+  return el
+}
+
+describe('renderMarkdown', () => {
+  it('renders the markdown an agent writes', () => {
+    const el = dom(renderMarkdown('## 推荐\n\n- **酒店** A\n- 酒店 B\n\n`code` [官网](https://example.com/a)'))
+    expect(el.querySelector('h2')?.textContent).toBe('推荐')
+    expect(el.querySelectorAll('li')).toHaveLength(2)
+    expect(el.querySelector('strong')?.textContent).toBe('酒店')
+    expect(el.querySelector('a')?.getAttribute('href')).toBe('https://example.com/a')
+  })
+
+  it.each([
+    ['raw HTML with a handler', '<img src=x onerror="alert(1)">'],
+    ['a script tag', '<script>alert(1)</script>'],
+    ['a javascript link', '[x](javascript:alert(1))'],
+    ['an encoded javascript link', '[x](JaVaScRiPt&colon;alert(1))'],
+    ['a data: link', '[x](data:text/html;base64,PHNjcmlwdD4=)'],
+    ['a file: picture', '![p](file:///etc/passwd)'],
+    ['a javascript picture', '![p](javascript:alert(1))'],
+    ['an svg with a handler inside a fence-less html block', '<svg onload=alert(1)></svg>'],
+  ])('leaves %s inert', (_name, text) => {
+    const el = dom(renderMarkdown(text))
+    expect(el.querySelector('script, svg, [onerror], [onload]')).toBeNull()
+    for (const a of el.querySelectorAll('a')) expect(a.getAttribute('href') ?? '').toMatch(/^(https?:|$)/)
+    for (const img of el.querySelectorAll('img')) expect(img.getAttribute('src')).toMatch(/^(https?:|blob:|data:image\/)/)
+  })
+
+  it('shows raw HTML as text rather than dropping what the agent wrote', () => {
+    expect(dom(renderMarkdown('<img src=x onerror=alert(1)>')).textContent).toContain('<img src=x onerror=alert(1)>')
+  })
+
+  it.each([
+    ['https://a.example/p.png', true],
+    ['http://a.example/p.png', true],
+    ['blob:http://127.0.0.1/1234', true],
+    ['data:image/png;base64,iVBORw0KGgo=', true],
+    ['data:text/html;base64,PHNjcmlwdD4=', false],
+    ['file:///sdcard/p.png', false],
+    ['/relative/p.png', false],
+  ])('keeps the picture %s: %s', (src, kept) => {
+    const img = dom(renderMarkdown(`![p](${src})`)).querySelector('img')
+    expect(img !== null).toBe(kept)
+  })
+})
+
+describe('StreamingMarkdown', () => {
+  const joined = (r: { blocks: readonly string[]; tail: string }) => r.blocks.join('') + r.tail
+
+  it('gives the same HTML as a whole render at every step of a growing reply', () => {
+    const text =
+      '# 标题\n\n第一段，有**强调**。\n第二行\n\n```js\nconst a = 1\n\nconst b = 2\n```\n\n1. 一\n2. 二\n\n> 引用\n\n| a | b |\n|---|---|\n| 1 | 2 |\n\n最后'
+    const r = new StreamingMarkdown()
+    for (let i = 1; i <= text.length; i += 3) {
+      const part = text.slice(0, i)
+      expect(dom(joined(r.render(part))).textContent).toBe(dom(renderMarkdown(part)).textContent)
+    }
+    expect(dom(joined(r.render(text))).innerHTML).toBe(dom(renderMarkdown(text)).innerHTML)
+  })
+
+  it('keeps finished blocks and renders only the open tail again', () => {
+    const r = new StreamingMarkdown()
+    const first = r.render('段一\n\n段二\n\n段')
+    expect(first.blocks).toHaveLength(2)
+    const second = r.render('段一\n\n段二\n\n段三继续')
+    expect(second.blocks).toHaveLength(2)
+    expect(second.blocks[0]).toBe(first.blocks[0])
+    expect(second.tail).toContain('段三继续')
+    expect(second.generation).toBe(first.generation)
+  })
+
+  it('does not split a fenced code block at its blank lines', () => {
+    const r = new StreamingMarkdown()
+    const out = r.render('```\na\n\nb\n')
+    expect(out.blocks).toHaveLength(0)
+    expect(dom(out.tail).querySelector('pre')?.textContent).toContain('a\n\nb')
+  })
+
+  it('keeps an indented continuation in its list item', () => {
+    const r = new StreamingMarkdown()
+    const out = r.render('- 一\n\n  续\n- 二')
+    expect(out.blocks).toHaveLength(0)
+    expect(dom(out.tail).querySelectorAll('li')).toHaveLength(2)
+  })
+
+  it('starts again when the text is replaced rather than extended', () => {
+    const r = new StreamingMarkdown()
+    const a = r.render('旧一\n\n旧二')
+    const b = r.render('新')
+    expect(b.generation).not.toBe(a.generation)
+    expect(b.blocks).toHaveLength(0)
+    expect(b.tail).toContain('新')
+  })
+})
+
+describe('handleMarkdownClick', () => {
+  function click(html: string) {
+    const el = dom(html)
+    const target = el.querySelector('a span, a') ?? el
+    let prevented = false
+    handleMarkdownClick({ target, preventDefault: () => (prevented = true) })
+    return prevented
+  }
+
+  it('opens an http(s) link through the platform and keeps the app where it is', async () => {
+    expect(click(renderMarkdown('[官网](https://example.com/x)'))).toBe(true)
+    await Promise.resolve()
+    expect(fake.callsTo('device.openURL').map((c) => c.args[0])).toEqual(['https://example.com/x'])
+  })
+
+  it('opens nothing for a link without an allowed address', () => {
+    expect(click('<a href="javascript:alert(1)">x</a>')).toBe(true)
+    expect(click('<a>x</a>')).toBe(true)
+    expect(fake.callsTo('device.openURL')).toEqual([])
+  })
+})

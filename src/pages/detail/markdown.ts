@@ -1,0 +1,150 @@
+/**
+ * Markdown of agent replies. Agent and server text is untrusted: markdown-it never passes raw HTML
+ * through (`html: false`), DOMPurify cleans what it produces, links keep only http(s) addresses and
+ * pictures only http(s), blob: or data:image addresses.
+ *
+ * Replies arrive a chunk at a time, so the renderer keeps the HTML of finished blocks and renders only
+ * the open tail block again: a chunk costs the same at the end of a long reply as at its start.
+ */
+import MarkdownIt from 'markdown-it'
+import DOMPurify from 'dompurify'
+import { platform } from '@/platform'
+
+const LINK_OK = /^https?:\/\//i
+const IMAGE_OK = /^(https?:\/\/|blob:|data:image\/)/i
+
+export const isSafeLink = (href: string): boolean => LINK_OK.test(href.trim())
+export const isSafeImage = (src: string): boolean => IMAGE_OK.test(src.trim())
+
+const md = new MarkdownIt({ html: false, linkify: true, breaks: true })
+// One gate for links and pictures alike; the sanitiser below then tells them apart.
+md.validateLink = (url: string) => isSafeLink(url) || isSafeImage(url)
+
+// Our own sanitiser instance, so its hooks never reach other users of DOMPurify.
+const purify = DOMPurify()
+purify.addHook('afterSanitizeAttributes', (node) => {
+  if (node.nodeName === 'A') {
+    const href = node.getAttribute('href') ?? ''
+    if (!isSafeLink(href)) node.removeAttribute('href')
+    node.removeAttribute('target')
+  } else if (node.nodeName === 'IMG') {
+    const src = node.getAttribute('src') ?? ''
+    if (!isSafeImage(src)) node.remove()
+  }
+})
+
+// FORCE_BODY parses the text as body content from its first element on, in every DOM we run in
+const PURIFY_OPTIONS = { FORCE_BODY: true }
+
+/** Markdown to clean HTML, the whole text at once. */
+export function renderMarkdown(text: string): string {
+  if (!text) return ''
+  return purify.sanitize(md.render(text), PURIFY_OPTIONS)
+}
+
+const FENCE_OPEN = /^ {0,3}(`{3,}|~{3,})/
+const isBlank = (line: string) => line.trim() === ''
+
+/** A fence closes on a line of the same character, at least as long, and nothing else. */
+function closesFence(line: string, fence: string): boolean {
+  const m = /^ {0,3}(`{3,}|~{3,})\s*$/.exec(line)
+  return !!m && m[1]![0] === fence[0] && m[1]!.length >= fence.length
+}
+
+export interface RenderedMarkdown {
+  /** HTML of each finished block; earlier entries never change while the text only grows */
+  blocks: readonly string[]
+  /** HTML of the open last block */
+  tail: string
+  /** changes whenever the text was replaced rather than extended, so every block must be drawn again */
+  generation: number
+}
+
+/**
+ * Renders a text that grows at its end. A block is finished once a blank line outside fenced code is
+ * followed by a line starting in the first column: nothing appended later can change it.
+ */
+export class StreamingMarkdown {
+  private doneSource = ''
+  private readonly done: string[] = []
+  private generation = 0
+  private lastTailSource: string | null = null
+  private lastTail = ''
+
+  render(text: string): RenderedMarkdown {
+    if (!text.startsWith(this.doneSource)) {
+      this.doneSource = ''
+      this.done.length = 0
+      this.generation++
+    }
+    let blockStart = this.doneSource.length
+    let lineStart = blockStart
+    let fence: string | null = null
+    let blankAfterContent = false
+    let hasContent = false
+    while (lineStart < text.length) {
+      const nl = text.indexOf('\n', lineStart)
+      const complete = nl >= 0
+      const line = text.slice(lineStart, complete ? nl : text.length)
+      if (fence) {
+        if (complete && closesFence(line, fence)) fence = null
+      } else if (isBlank(line)) {
+        if (complete && hasContent) blankAfterContent = true
+      } else {
+        if (blankAfterContent && !/^\s/.test(line)) {
+          this.done.push(renderMarkdown(text.slice(blockStart, lineStart)))
+          blockStart = lineStart
+        }
+        blankAfterContent = false
+        hasContent = true
+        const open = complete ? FENCE_OPEN.exec(line) : null
+        if (open) fence = open[1]!
+      }
+      if (!complete) break
+      lineStart = nl + 1
+    }
+    if (blockStart !== this.doneSource.length) this.doneSource = text.slice(0, blockStart)
+    const tailSource = text.slice(blockStart)
+    if (tailSource !== this.lastTailSource) {
+      this.lastTailSource = tailSource
+      this.lastTail = renderMarkdown(tailSource)
+    }
+    return { blocks: this.done, tail: this.lastTail, generation: this.generation }
+  }
+}
+
+/** Runs `cb` once before the next frame however often it is asked; returns the canceller. */
+export function frameScheduler(cb: () => void): { request(): void; cancel(): void } {
+  let pending: number | undefined
+  const raf = typeof requestAnimationFrame === 'function' ? requestAnimationFrame : undefined
+  const run = () => {
+    pending = undefined
+    cb()
+  }
+  return {
+    request() {
+      if (pending !== undefined) return
+      pending = raf ? raf(run) : platform.clock.setTimeout(run, 16)
+    },
+    cancel() {
+      if (pending === undefined) return
+      if (raf) cancelAnimationFrame(pending)
+      else platform.clock.clearTimeout(pending)
+      pending = undefined
+    },
+  }
+}
+
+/**
+ * A tap inside rendered markdown: links never navigate the app's own view; an http(s) link opens
+ * through the platform (the system browser), anything else does nothing.
+ */
+export function handleMarkdownClick(ev: Pick<MouseEvent, 'target' | 'preventDefault'>): void {
+  const target = ev.target as Element | null
+  const link = target && typeof target.closest === 'function' ? target.closest('a') : null
+  if (!link) return
+  ev.preventDefault()
+  const href = link.getAttribute('href') ?? ''
+  if (!isSafeLink(href)) return
+  platform.device.openURL(href).catch((e: unknown) => platform.log.warn('[markdown] link did not open', e))
+}

@@ -1,0 +1,311 @@
+/**
+ * The chat page's life: what it reads when it opens, the agent's details and presets, showing and
+ * hiding, the list's scrolling and the keyboard. The reply logic (chat.ts) and the input logic
+ * (input.ts) are made here on the same page state; the .vue file only binds the screen to them.
+ */
+import { agentinfo, chatpresetpage, getIntro, messageClearUnread } from '@/api'
+import type { AgentInfo } from '@/api/models'
+import { platform } from '@/platform'
+import type { useStore } from '@/store'
+import { AudioManager, RecordManager, ScrollManager, cloneMessages } from '@/utils/chatUtils'
+import { Toast } from '@/common/util'
+import { buildUrl, navigateTo } from '@/router'
+import { createChatCore } from './chat'
+import { createChatInput } from './input'
+import type { ChatPageState } from './state'
+
+type Store = ReturnType<typeof useStore>
+
+/** Heights of the rendered page, px; 0 for an element not on screen. */
+export interface PageMeasure {
+  navbar(): number
+  bottomBar(): number
+  /** the message list's visible height */
+  scrollView(): number
+  /** the height of the column of messages inside the list */
+  column(): number
+}
+
+export interface ChatPageDeps {
+  state: ChatPageState
+  store: Store
+  /** resolves after the next render */
+  afterRender(): Promise<void>
+  measure: PageMeasure
+}
+
+/** What a scroll event of the list tells. */
+export interface ListScroll {
+  scrollTop: number
+  scrollHeight: number
+  /** the list's visible height */
+  clientHeight: number
+}
+
+const BOTTOM_MEASURE_MS = 500
+const KEYBOARD_GAP = 20
+
+/** `messageType` of the query: an integer, 1 when absent or not a number. */
+export function queryMessageType(raw: string | undefined): number {
+  const n = parseInt(raw ?? '', 10)
+  return Number.isNaN(n) ? 1 : n
+}
+
+export function createChatPage(deps: ChatPageDeps) {
+  const { state, store, afterRender, measure } = deps
+
+  // ---------------------------------------------------------------- creation
+  const scroll = new ScrollManager({ batchCount: 5, minScrollInterval: 100 })
+  const audio = new AudioManager()
+  const record = new RecordManager()
+
+  const askScroll = () => scroll.scrollToBottom(state)
+  const resetScroll = () => scroll.reset()
+
+  const core = createChatCore({
+    state,
+    store,
+    askScroll,
+    resetScroll,
+    afterRender,
+    stopOwnPlayer: () => audio.destroy(),
+  })
+  const input = createChatInput({ state, core, store, record, audio, askScroll, resetScroll })
+
+  let visible = false
+  let closed = false
+  let offKeyboard: (() => void) | undefined
+  let bottomTimer: number | undefined
+
+  store.initWebSocket()
+  scroll.markInitialized(state)
+  scroll.initialScroll(state)
+
+  // ---------------------------------------------------------------- layout and keyboard
+  function measureTop(): void {
+    state.topHeight = measure.navbar()
+    state.windowHeight = platform.device.getSystemInfoSync().windowHeight
+    bottomTimer = platform.clock.setTimeout(() => {
+      bottomTimer = undefined
+      state.bottomHeight = measure.bottomBar()
+    }, BOTTOM_MEASURE_MS)
+  }
+
+  function onKeyboard(height: number): void {
+    state.keyboardHeight = height + KEYBOARD_GAP
+    if (height > 0) {
+      input.closeTool()
+      askScroll()
+    }
+  }
+
+  /** The list's height: the window less the navigation bar and the bottom bar. */
+  const listHeight = () => state.windowHeight - state.topHeight - state.bottomHeight
+
+  // ---------------------------------------------------------------- agent details and presets
+  async function loadDetails(): Promise<void> {
+    let reply
+    try {
+      reply = await agentinfo({ bot_id: String(state.botID) })
+    } catch (e) {
+      platform.log.warn('[chat page] agent details failed', e)
+      return
+    }
+    if (closed || !reply || reply.code !== 0 || !reply.data) return
+    const info = reply.data as AgentInfo
+    state.firstValueList = (info.bot?.onboarding_info?.suggested_questions ?? []).filter((q) => typeof q === 'string')
+    state.voiceId = info.voiceId ?? ''
+    state.conversationId = info.conversationId ?? ''
+    state.backgroundUse = Number(info.backgroundUse) || 0
+    state.icon = info.bot?.icon_url ?? ''
+    state.agentinfo = info
+    if (info.type !== 1 && info.type !== 2) void loadOwner(info.memberId)
+    input.greet()
+  }
+
+  async function loadOwner(memberId: AgentInfo['memberId']): Promise<void> {
+    try {
+      const reply = await getIntro({ userId: memberId ?? '' })
+      if (!closed && reply && reply.code === 0 && reply.data) state.userIntro = reply.data
+    } catch (e) {
+      platform.log.warn('[chat page] owner card failed', e)
+    }
+  }
+
+  async function loadPresets(): Promise<void> {
+    try {
+      const reply = await chatpresetpage({ pageNo: 1, pageSize: 100 })
+      const list = reply && reply.code === 0 ? reply.data?.list : undefined
+      if (!closed && Array.isArray(list)) state.tagsList = list
+    } catch (e) {
+      platform.log.warn('[chat page] presets failed', e)
+    }
+  }
+
+  // ---------------------------------------------------------------- first message of the query
+  function sendFirst(query: Record<string, string>): void {
+    const value = query.value ?? ''
+    const kind = queryMessageType(query.messageType)
+    let picture = false
+    try {
+      if (value) {
+        if (kind === 1) {
+          core.sendChat(value)
+        } else if (kind === 2) {
+          picture = true
+          state.messages.push({ role: 'user', content: value, messageType: 2, content_isType: 'image' })
+          core.chatFunc({
+            message: value,
+            fileId: query.fileId ?? '',
+            type: 'image',
+            content_isType: 'image',
+            messageType: 2,
+          })
+        } else {
+          state.messages.push({ role: 'user', content: value, messageType: kind })
+          core.chatFunc({ message: value, messageType: kind })
+        }
+      }
+    } catch (e) {
+      platform.log.error('[chat page] first message failed', e)
+    }
+    if (!picture) void afterRender().then(askScroll)
+  }
+
+  // ---------------------------------------------------------------- lifecycle
+  function load(query: Record<string, string>): void {
+    if (query.botID) state.botID = query.botID
+    if (query.name) state.title = query.name
+    if (query.description) state.introduce = query.description
+    // sound is shown as on at every opening, so the store's queue is let play again too
+    state.isSound = false
+    store.isMutedAudioContext(false)
+
+    void afterRender().then(() => {
+      if (closed) return
+      measureTop()
+      try {
+        record.initAppRecorder()
+      } catch (e) {
+        platform.log.warn('[chat page] recorder unavailable', e)
+      }
+      offKeyboard = platform.device.onKeyboardHeightChange(onKeyboard)
+    })
+
+    if (store.messages.length) state.messages = cloneMessages(store.messages)
+    if (query.filePath) void input.transcribe(query.filePath)
+    sendFirst(query)
+    const first = (query.defaultValue ?? '').trim()
+    if (first) core.sendChat(query.defaultValue!)
+    void loadDetails()
+  }
+
+  function show(): void {
+    visible = true
+    store.changeIsPageBack(true)
+    void afterRender().then(() => audio.setLoading(false))
+    void loadPresets()
+  }
+
+  /** The players and the recorder go; a running reply keeps streaming into the list. */
+  function release(): void {
+    store.clearAudioQueue()
+    audio.setLoading(true)
+    audio.destroy()
+    record.destroy()
+    input.destroy()
+    store.audioStopDestroy()
+  }
+
+  function hide(): void {
+    visible = false
+    release()
+    store.changeIsPageBack(false)
+  }
+
+  function unload(): void {
+    visible = false
+    release()
+    messageClearUnread({ botId: state.botID }).catch((e: unknown) =>
+      platform.log.warn('[chat page] unread count not cleared', e),
+    )
+    store.changeIsPageBack(false)
+    destroy()
+  }
+
+  /** Everything the page owns is released; safe to call more than once. */
+  function destroy(): void {
+    closed = true
+    audio.destroy()
+    record.destroy()
+    input.destroy()
+    core.close()
+    scroll.destroy()
+    offKeyboard?.()
+    offKeyboard = undefined
+    platform.clock.clearTimeout(bottomTimer)
+    bottomTimer = undefined
+    const rec = record.recorderManager
+    record.recorderManager = null
+    rec?.destroy()
+  }
+
+  /**
+   * A scroll of the list. The column is followed to its end only while automatic scrolling is on:
+   * a member who scrolled up to read while a reply streams stays where they are.
+   */
+  function onListScroll(e: ListScroll): void {
+    input.closeTool()
+    scroll.handleScroll({ scrollTop: e.scrollTop, height: e.clientHeight }, e.scrollHeight)
+    if (!scroll.shouldAutoScroll) return
+    const view = measure.scrollView()
+    const column = measure.column()
+    if (column > view) state.scrollTop = column - view
+  }
+
+  // ---------------------------------------------------------------- navigation bar
+  const introduceUrl = () => buildUrl('/pages/detail/introduce', { id: state.userIntro.id ?? '', botID: state.botID })
+  const detailUrl = () => buildUrl('/pages/detail/detail', { id: state.botID })
+  const open = (url: string) =>
+    navigateTo(url).catch((e: unknown) => platform.log.warn('[chat page] page did not open', url, e))
+
+  /** The agent's name: the owner's creator page for members' agents, the details page otherwise. */
+  function openAgent(): Promise<void> {
+    const type = state.agentinfo.type
+    return open(type === 3 || type === 4 ? introduceUrl() : detailUrl())
+  }
+
+  function openMore(): Promise<void> {
+    return open(state.agentinfo.type === 3 ? introduceUrl() : detailUrl())
+  }
+
+  /** The queue's error texts reach the member from the page in front only. */
+  function onAudioError(text: string | null | undefined): void {
+    if (text && visible) Toast(text)
+  }
+
+  return {
+    state,
+    core,
+    input,
+    scroll,
+    audio,
+    record,
+    listHeight,
+    load,
+    show,
+    hide,
+    unload,
+    destroy,
+    onListScroll,
+    onAudioError,
+    openAgent,
+    openMore,
+    askScroll,
+    resetScroll,
+    loadDetails,
+    loadPresets,
+  }
+}
+
+export type ChatPage = ReturnType<typeof createChatPage>
