@@ -146,7 +146,7 @@ export function chunks(text: string, size = 6): string[] {
   return out
 }
 
-export interface ReplySpec {
+export interface ReplyPlan {
   text?: string
   /** the text as these exact chunks */
   parts?: string[]
@@ -157,13 +157,13 @@ export interface ReplySpec {
   end?: boolean
 }
 
-export function buildEvents(spec: ReplySpec): ScriptEvent[] {
+export function buildEvents(plan: ReplyPlan): ScriptEvent[] {
   const data: unknown[] = []
-  if (spec.cards) data.push(cardEvent(spec.cards))
-  const parts = spec.parts ?? (spec.text ? chunks(spec.text, spec.chunkSize) : [])
+  if (plan.cards) data.push(cardEvent(plan.cards))
+  const parts = plan.parts ?? (plan.text ? chunks(plan.text, plan.chunkSize) : [])
   for (const p of parts) data.push(textEvent(p))
-  for (const f of spec.followUps ?? []) data.push(followUpEvent(f))
-  if (spec.end !== false) data.push(verboseEvent(), endEvent())
+  for (const f of plan.followUps ?? []) data.push(followUpEvent(f))
+  if (plan.end !== false) data.push(verboseEvent(), endEvent())
   return data.map((d) => ({ data: d }))
 }
 
@@ -218,7 +218,7 @@ function cardsFor(req: FastifyRequest, ctx: StandIn): AgentCard[] {
 }
 
 /** The reply a person trying the app gets for these words. */
-export function scriptedReply(message: string, isPicture: boolean, cards: AgentCard[]): ReplySpec {
+export function scriptedReply(message: string, isPicture: boolean, cards: AgentCard[]): ReplyPlan {
   if (isPicture) {
     return {
       text: '我看到了你发来的图片。\n\n画面**色彩明亮**，构图简洁。需要我为它写一段朋友圈文案吗？',
@@ -269,7 +269,7 @@ function parseScript(b: unknown): Script | string {
     if (b.cards !== undefined && !Array.isArray(b.cards)) return 'cards must be a list'
     if (b.followUps !== undefined && !Array.isArray(b.followUps)) return 'followUps must be a list'
     if (b.chunkSize !== undefined && !isCount(b.chunkSize)) return 'chunkSize must be >= 1'
-    events = buildEvents(b as ReplySpec)
+    events = buildEvents(b as ReplyPlan)
   }
   return { events, match: b.match as string | undefined, times: (b.times as number | undefined) ?? 1 }
 }
@@ -383,11 +383,11 @@ export function register(app: FastifyInstance, ctx: StandIn): void {
 
     const isPicture = Number(body.messageType) === 2 || body.type === 'image'
     const script = takeOne(s.scripts, (sc) => !sc.match || message.includes(sc.match))
-    const spec = script ? undefined : scriptedReply(message, isPicture, cardsFor(req, ctx))
-    const events = script ? script.events : buildEvents(spec!)
+    const plan = script ? undefined : scriptedReply(message, isPicture, cardsFor(req, ctx))
+    const events = script ? script.events : buildEvents(plan!)
 
     const done = await stream(reply, s, events, fault)
-    if (!done || !spec) return
+    if (!done || !plan) return
     // finished replies join the history, so a reopened chat shows them
     const history = historyOf(ctx, String(body.botID ?? ''))
     const at = Date.now()
@@ -397,8 +397,8 @@ export function register(app: FastifyInstance, ctx: StandIn): void {
         ? { id: nextId(), role: 'user', content_type: 'object_string', content: JSON.stringify([{ type: 'image', text: message }]), created_at: at }
         : { id: nextId(), role: 'user', content_type: 'text', content: message, created_at: at },
     )
-    if (spec.cards) history.push({ id: nextId(), role: 'assistant', content_type: 'card', content: cardContent(spec.cards), created_at: at })
-    const text = spec.parts?.join('') ?? spec.text
+    if (plan.cards) history.push({ id: nextId(), role: 'assistant', content_type: 'card', content: cardContent(plan.cards), created_at: at })
+    const text = plan.parts?.join('') ?? plan.text
     if (text) history.push({ id: nextId(), role: 'assistant', content_type: 'text', content: text, created_at: at })
   })
 
