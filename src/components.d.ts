@@ -11,8 +11,10 @@ export {}
 /* prettier-ignore */
 declare module 'vue' {
   export interface GlobalComponents {
+    LLogo: typeof import('@/components/l-logo/index.vue')['default']
     LNavbar: typeof import('@/components/l-navbar/index.vue')['default']
     LNavbar1: typeof import('@/components/l-navbar1/index.vue')['default']
+    LRecord: typeof import('@/components/l-record/index.vue')['default']
     LTabbar: typeof import('@/components/l-tabbar/index.vue')['default']
     VanBadge: typeof import('vant/es')['Badge']
     VanButton: typeof import('vant/es')['Button']

@@ -45,7 +45,15 @@ describe('agent stand-in', () => {
 
   it('lists presets with served icons', async () => {
     const { data } = await get('/app-api/member/chat-preset/page?pageNo=1&pageSize=100')
-    expect(data.list.map((p: { module?: string; type: number }) => p.module ?? p.type)).toEqual(['hotel_price', 'air_ticket_price', 1, 'common_douyin_post'])
+    expect(data.list.map((p: { module?: string; type: number }) => p.module ?? p.type)).toEqual([
+      'hotel_price',
+      'air_ticket_price',
+      1,
+      'common_douyin_post',
+      'common_xiaohongshu_post',
+      expect.stringMatching(/^http:\/\/.+\/stand-in\/pages\/guide$/),
+      'digital_human',
+    ])
     expect((await app.inject({ url: data.list[0].icon })).statusCode).toBe(200)
   })
 

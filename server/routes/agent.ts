@@ -10,6 +10,7 @@ import type { FastifyInstance } from 'fastify'
 import type { StandIn } from '../state'
 import { HOME_BOT_ID, MAIN_BOT_ID } from './chat-history'
 import { MEMBER_AGENT_BOT_ID } from './tabhost'
+import { residentAgents } from './chat-tools'
 
 export const HOTEL_AGENT_BOT_ID = '7400000000000000101'
 export const FLIGHT_AGENT_BOT_ID = '7400000000000000102'
@@ -126,6 +127,9 @@ const SEED: SeedAgent[] = [
   },
 ]
 
+/** the stand-in page behind the web-page preset (served by home.ts) */
+export const GUIDE_PAGE_PATH = '/stand-in/pages/guide'
+
 const PRESET_ICON = (name: string) => `/files/presets/${name}.svg`
 const presetSvg = (color: string, path: string) =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="48" height="48" viewBox="0 0 48 48" fill="none" stroke="${color}" stroke-width="3.5" stroke-linecap="round" stroke-linejoin="round">${path}</svg>`
@@ -135,6 +139,10 @@ const PRESETS = [
   { content: '机票比价', type: 2, module: 'air_ticket_price', icon: PRESET_ICON('flight'), svg: presetSvg('#4fb3ff', '<path d="M6 28l36-14-10 26-6-10z"/><path d="M26 30l16-16"/>') },
   { content: '问问酒店比价助手', type: 1, agentId: 101, icon: PRESET_ICON('agent'), svg: presetSvg('#9b82ff', '<circle cx="24" cy="18" r="8"/><path d="M10 40c2-8 8-12 14-12s12 4 14 12"/>') },
   { content: '抖音文案', type: 2, module: 'common_douyin_post', icon: PRESET_ICON('post'), svg: presetSvg('#ff5b8a', '<rect x="9" y="8" width="30" height="32" rx="4"/><path d="M16 18h16M16 26h16M16 34h9"/>') },
+  { content: '小红书文案', type: 2, module: 'common_xiaohongshu_post', icon: PRESET_ICON('note'), svg: presetSvg('#ff4d5e', '<path d="M12 8h18l8 8v24H12z"/><path d="M30 8v8h8"/><path d="M18 26h14M18 33h10"/>') },
+  // a web page on this host (made absolute per request), so the web view opens something real
+  { content: '出行攻略', type: 3, module: GUIDE_PAGE_PATH, icon: PRESET_ICON('guide'), svg: presetSvg('#5fd3a0', '<circle cx="24" cy="24" r="16"/><path d="M30 18l-4 8-8 4 4-8z"/>') },
+  { content: '数字人播报', type: 2, module: 'digital_human', status: 2, icon: PRESET_ICON('digital'), svg: presetSvg('#8fc3ff', '<circle cx="24" cy="17" r="7"/><path d="M11 40c2-8 7-11 13-11s11 3 13 11"/>') },
 ]
 
 export interface Owner {
@@ -257,7 +265,8 @@ export function register(app: FastifyInstance, ctx: StandIn): void {
     const agent = seedAgent(botId) ?? unknownAgent(botId)
     // an agent the chat area draws a card picture for keeps that picture
     if (!seedAgent(botId) && ctx.files.has(`agents/${botId}.svg`)) agent.icon = `agents/${botId}.svg`
-    return ctx.ok(agentInfo(agent))
+    const member = ctx.member(req)
+    return ctx.ok({ ...agentInfo(agent), isHomeAgent: !!member && residentAgents(ctx, member.id).has(botId) })
   })
 
   app.get('/app-api/member/user/getIntro', (req) => {
@@ -266,8 +275,8 @@ export function register(app: FastifyInstance, ctx: StandIn): void {
     return owner ? ctx.ok(owner) : ctx.fail('用户不存在', 404)
   })
 
-  app.get('/app-api/member/chat-preset/page', () => {
-    const list = PRESETS.map(({ svg: _svg, ...p }) => p)
+  app.get('/app-api/member/chat-preset/page', (req) => {
+    const list = PRESETS.map(({ svg: _svg, ...p }) => (p.type === 3 && p.module ? { ...p, module: ctx.urlFor(req, p.module) } : p))
     return ctx.ok({ list, total: list.length })
   })
 

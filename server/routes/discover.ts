@@ -4,6 +4,7 @@
  */
 import type { FastifyInstance } from 'fastify'
 import type { StandIn } from '../state'
+import { addConversation, removeConversation } from './conversations'
 
 const followed = new WeakMap<StandIn, Map<number, Set<string>>>()
 
@@ -28,6 +29,7 @@ export function register(app: FastifyInstance, ctx: StandIn): void {
     const botId = botIdOf((req.body as { botID?: unknown } | undefined)?.botID)
     if (!botId) return ctx.fail('botID 不能为空', 400)
     followedAgents(ctx, member.id).add(botId)
+    addConversation(ctx, member.id, botId)
     return ctx.ok(true)
   })
 
@@ -37,6 +39,7 @@ export function register(app: FastifyInstance, ctx: StandIn): void {
     const botId = botIdOf((req.query as { botId?: unknown }).botId)
     if (!botId) return ctx.fail('botId 不能为空', 400)
     followedAgents(ctx, member.id).delete(botId)
+    removeConversation(ctx, member.id, botId)
     return ctx.ok(true)
   })
 }

@@ -15,9 +15,11 @@ import * as audio from './audio'
 import * as chat from './chat'
 import * as agent from './agent'
 import * as chatTools from './chat-tools'
+import * as home from './home'
+import * as conversations from './conversations'
 
 export interface RouteModule {
   register(app: FastifyInstance, ctx: StandIn): void
 }
 
-export const routes: RouteModule[] = [system, call, discover, tabhost, auth, upload, amap, chatHistory, audio, chat, agent, chatTools]
+export const routes: RouteModule[] = [system, call, discover, tabhost, auth, upload, amap, chatHistory, audio, chat, agent, chatTools, conversations, home]

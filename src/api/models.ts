@@ -122,20 +122,29 @@ export interface AgentForm {
 
 export type { AgentCard } from '@/utils/cardPayload'
 
+/** One resident agent of the home tab. */
 export interface HomeAgent {
+  /** the entry's id, sent to `homeagentremove` */
   agentId: Id
   agent: AgentSummary
+  /** local: the card's remove mark is shown; off whenever the list is loaded */
+  showRemove?: boolean
 }
 
+/** One preset chip, on the home tab and in the main assistant's chat. */
 export interface ChatPreset {
+  /** picture before the label; none when empty */
   icon?: string
   content: string
   /** 1 an agent's chat, 2 an app module, 3 a web page */
   type: number
   /** 2: not open yet */
   status?: number
+  /** type 2: the app module ("hotel_price", ...); type 3: the web page's address */
   module?: string
+  /** type 1: the agent's record id, sent to `memberagent` */
   agentId?: Id
+  /** type 1: the bot id as the preset stores it; chats open with the record's own */
   botId?: string
 }
 

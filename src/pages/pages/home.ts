@@ -1,0 +1,369 @@
+/**
+ * The home tab's logic: resident agents, preset chips, the question row and the tools, and the content
+ * height. The view only binds to it; unit tests drive it with the fake platform.
+ */
+import { reactive } from 'vue'
+import { agentinfo, chatpresetpage, homeagentlist, homeagentremove, memberagent } from '@/api'
+import type { AgentInfo, ChatPreset, HomeAgent } from '@/api/models'
+import { globalData } from '@/app/globalData'
+import { bus } from '@/common/bus'
+import { createActionDebounce } from '@/common/debounce'
+import { isToken, loading, postFile, Toast, UPLOAD_FILE_PATH, upLoadImg, type UploadedFile } from '@/common/util'
+import { settings } from '@/config'
+import { platform, type MediaSource } from '@/platform'
+import { buildUrl, getCurrentPages, navigateTo } from '@/router'
+import { useStore } from '@/store'
+import { isHttpOrHttps } from '@/utils/chatUtils'
+import { checkRecordPermission } from '@/utils/permission'
+
+/** Taps on resident cards and preset chips act this long after the last one. */
+export const TAP_WAIT_MS = 1000
+/** The home tab's own questions keep their history under this bot id. */
+export const HOME_HISTORY_BOT_ID = 1
+export const PRESET_PAGE = { pageNo: 1, pageSize: 100 } as const
+
+export const PAGES = {
+  chat: '/pages/detail/index',
+  ticketing: '/pages/operation/ticketingPrice',
+  hotel: '/pages/operation/hotelPrice',
+  flight: '/pages/operation/ticketPrice',
+  tips: '/pages/operation/tips',
+  webView: '/pages/operation/webView',
+  ring: '/pages/ring/index',
+} as const
+
+/** The three banners, left to right: scenic tickets, hotels, flights. */
+export const BANNERS = [
+  { picture: 'static/new/homeSwiper1.png', page: PAGES.ticketing, label: '门票比价' },
+  { picture: 'static/new/homeSwiper2.png', page: PAGES.hotel, label: '酒店比价' },
+  { picture: 'static/new/homeSwiper3.png', page: PAGES.flight, label: '机票比价' },
+] as const
+
+export type HomeTool = '拍照' | '相册' | '打电话'
+export const TOOLS: readonly HomeTool[] = ['拍照', '相册', '打电话']
+
+/** The member's id from the stored `USERINFROM` (kept as JSON text); '' when nobody is logged in. */
+export function memberId(): string | number {
+  let info = platform.storage.get<unknown>('USERINFROM')
+  if (typeof info === 'string') {
+    try {
+      info = JSON.parse(info)
+    } catch {
+      return ''
+    }
+  }
+  const id = (info as { id?: unknown } | null | undefined)?.id
+  return typeof id === 'string' || typeof id === 'number' ? id : ''
+}
+
+/** Content height: the window less the two bars and the bottom block; undefined until every height is known. */
+export function contentHeight(
+  heights: { windowHeight: number; navbarHeight: number; tabbarHeight: number },
+  bottom: number,
+): number | undefined {
+  const { windowHeight, navbarHeight, tabbarHeight } = heights
+  if (!(windowHeight > 0 && navbarHeight > 0 && tabbarHeight > 0)) return undefined
+  return Math.max(0, windowHeight - navbarHeight - tabbarHeight - bottom)
+}
+
+export interface HomeState {
+  value: string
+  isTools: boolean
+  isVoice: boolean
+  homeAgents: HomeAgent[]
+  presets: ChatPreset[]
+  agentInfo: AgentInfo | undefined
+  /** px; undefined until the layout heights are known */
+  contentHeight: number | undefined
+}
+
+export interface HomeOptions {
+  /** the bottom block's height in px, when it is on screen */
+  measureBottom(): number | undefined
+}
+
+export function createHome(opts: HomeOptions) {
+  const store = useStore()
+  const state = reactive<HomeState>({
+    value: '',
+    isTools: false,
+    isVoice: false,
+    homeAgents: [],
+    presets: [],
+    agentInfo: undefined,
+    contentHeight: undefined,
+  })
+  const tapWait = createActionDebounce(TAP_WAIT_MS)
+  // a list's reply that an a later load overtook is dropped, so the newest answer stays shown
+  const seq = { agents: 0, presets: 0, info: 0 }
+  let alive = true
+  let offKeyboard: (() => void) | undefined
+
+  const log = (what: string) => (e: unknown) => platform.log.warn(`${what} failed`, String(e))
+
+  async function loadHomeAgents(): Promise<void> {
+    const mine = ++seq.agents
+    const reply = await homeagentlist().catch(log('homeagentlist'))
+    if (!alive || mine !== seq.agents || reply?.code !== 0 || !Array.isArray(reply.data)) return
+    state.homeAgents = reply.data.map((a) => ({ ...a, showRemove: false }))
+  }
+
+  async function loadPresets(): Promise<void> {
+    const mine = ++seq.presets
+    const reply = await chatpresetpage({ ...PRESET_PAGE }).catch(log('chatpresetpage'))
+    if (!alive || mine !== seq.presets || reply?.code !== 0 || !Array.isArray(reply.data?.list)) return
+    state.presets = reply.data.list
+  }
+
+  async function loadAgentInfo(): Promise<void> {
+    const mine = ++seq.info
+    const reply = await agentinfo({ bot_id: settings.mainBotId }).catch(log('agentinfo'))
+    if (!alive || mine !== seq.info || reply?.code !== 0 || !reply.data) return
+    state.agentInfo = reply.data
+  }
+
+  function computeHeight(): void {
+    const h = contentHeight(globalData, opts.measureBottom() ?? 0)
+    if (h !== undefined) state.contentHeight = h
+  }
+
+  function onShow(): void {
+    computeHeight()
+    void loadPresets()
+    void loadAgentInfo()
+    void loadHomeAgents()
+  }
+
+  /** Loads the history, then opens the chat; false when the chat did not open. */
+  async function openChat(botID: string | number, query: Record<string, string | number>): Promise<boolean> {
+    await store.getMessages({ botID, userID: memberId() })
+    const before = getCurrentPages().length
+    await navigateTo(buildUrl(PAGES.chat, query))
+    return getCurrentPages().length > before
+  }
+
+  /**
+   * Opens the main assistant's chat with a first message. The field is emptied at once and given its
+   * text back when the chat does not open, so a failed history load loses nothing.
+   */
+  async function ask(query: { value: string; messageType: 1 | 2; fileId: string }): Promise<void> {
+    const typed = state.value
+    state.value = ''
+    let opened = false
+    try {
+      opened = await openChat(HOME_HISTORY_BOT_ID, { ...query, botID: settings.mainBotId })
+    } catch {
+      Toast('获取消息失败')
+    }
+    // text typed meanwhile is newer than what was sent
+    if (!opened && alive && state.value === '') state.value = typed
+  }
+
+  /** The send icon and the input's confirm key: the text goes as typed, untrimmed, even empty. */
+  async function sendText(): Promise<void> {
+    await isToken()
+    await ask({ value: state.value, messageType: 1, fileId: '' })
+  }
+
+  async function sendPicture(source: MediaSource): Promise<void> {
+    await isToken()
+    state.isTools = false
+    let picked
+    try {
+      picked = await platform.media.chooseImage({ count: 1, sourceType: [source] })
+    } catch (e) {
+      platform.log.warn('chooseImage', e)
+      return
+    }
+    const file = picked?.[0]
+    if (!file) return
+    loading()
+    let reply
+    try {
+      reply = await postFile<UploadedFile>(UPLOAD_FILE_PATH, file.path, 'image')
+    } finally {
+      platform.ui.hideLoading()
+    }
+    if (!reply || reply.code !== 0) {
+      Toast('上传图片失败')
+      return
+    }
+    const uploaded = reply.data
+    if (!uploaded?.fileUrl) return
+    await ask({ value: uploaded.fileUrl, messageType: 2, fileId: String(uploaded.fileId ?? '') })
+  }
+
+  async function openHomeAgent(row: HomeAgent): Promise<void> {
+    await isToken()
+    const { botId, name, description, iconUrl } = row.agent
+    try {
+      await store.getMessages({ botID: botId, userID: memberId() })
+    } catch {
+      return
+    }
+    store.setIcon(iconUrl)
+    await navigateTo(buildUrl(PAGES.chat, { botID: botId, name, description }))
+  }
+
+  async function postTips(platformNo: 1 | 3): Promise<void> {
+    const reply = await upLoadImg()
+    await navigateTo(
+      buildUrl(PAGES.tips, { url: reply.data.fileId, fileUrl: reply.data.fileUrl, type: 1, platform: platformNo }),
+    )
+  }
+
+  /** What a chip does once its wait is over; no login of its own (the guard stops protected pages). */
+  async function runPreset(preset: ChatPreset): Promise<void> {
+    if (Number(preset.status) === 2) {
+      Toast('功能暂未开放')
+      return
+    }
+    switch (Number(preset.type)) {
+      case 1: {
+        const reply = await memberagent({ id: preset.agentId ?? '' })
+        const agent = reply?.code === 0 ? reply.data : undefined
+        if (!agent?.botId) return
+        try {
+          await store.getMessages({ botID: agent.botId, userID: memberId() })
+        } catch {
+          return
+        }
+        store.setIcon(agent.iconUrl)
+        await navigateTo(
+          buildUrl(PAGES.chat, {
+            botID: agent.botId,
+            name: agent.name,
+            description: agent.description,
+            defaultValue: preset.content,
+          }),
+        )
+        return
+      }
+      case 2:
+        switch (preset.module) {
+          case 'hotel_price':
+            return navigateTo(PAGES.hotel)
+          case 'air_ticket_price':
+            return navigateTo(PAGES.flight)
+          case 'common_douyin_post':
+            return postTips(1)
+          case 'common_xiaohongshu_post':
+            return postTips(3)
+        }
+        return
+      case 3:
+        // the address comes from the server: only a web page opens in the web view
+        if (isHttpOrHttps(preset.module)) await navigateTo(buildUrl(PAGES.webView, { url: preset.module }))
+        return
+    }
+  }
+
+  function tapPreset(preset: ChatPreset): void {
+    tapWait(() => runPreset(preset))
+  }
+
+  function tapHomeAgent(row: HomeAgent): void {
+    tapWait(() => openHomeAgent(row))
+  }
+
+  function longPressHomeAgent(row: HomeAgent): void {
+    platform.device.vibrateShort()
+    row.showRemove = !row.showRemove
+  }
+
+  async function removeHomeAgent(row: HomeAgent): Promise<void> {
+    const reply = await homeagentremove({ agentId: row.agentId }).catch(log('homeagentremove'))
+    if (reply?.code !== 0) return
+    Toast('取消成功')
+    await loadHomeAgents()
+  }
+
+  async function toggleVoice(): Promise<void> {
+    checkRecordPermission()
+    await isToken()
+    state.isVoice = !state.isVoice
+    state.isTools = false
+  }
+
+  /** The icon left of send: clears typed text, or opens and closes the tools. */
+  async function tapClearOrAdd(): Promise<void> {
+    await isToken()
+    if (state.value) state.value = ''
+    else state.isTools = !state.isTools
+  }
+
+  async function call(): Promise<void> {
+    await isToken()
+    state.isTools = false
+    const info = state.agentInfo
+    await navigateTo(
+      buildUrl(PAGES.ring, { botID: settings.mainBotId, conversationId: info?.conversationId, voiceId: info?.voiceId }),
+    )
+  }
+
+  function tapTool(tool: HomeTool): Promise<void> {
+    if (tool === '拍照') return sendPicture('camera')
+    if (tool === '相册') return sendPicture('album')
+    return call()
+  }
+
+  function openBanner(index: number): Promise<void> {
+    const banner = BANNERS[index]
+    return banner ? navigateTo(banner.page) : Promise.resolve()
+  }
+
+  /** A tap anywhere else on the tab. */
+  function tapElsewhere(): void {
+    for (const row of state.homeAgents) row.showRemove = false
+    state.isTools = false
+  }
+
+  function closeTools(): void {
+    state.isTools = false
+  }
+
+  function start(): void {
+    bus.on('onShow', onShow)
+    offKeyboard = platform.device.onKeyboardHeightChange((height) => {
+      if (height > 0) state.isTools = false
+    })
+    void loadHomeAgents()
+    computeHeight()
+    void loadPresets()
+    void loadAgentInfo()
+  }
+
+  function stop(): void {
+    alive = false
+    bus.off('onShow', onShow)
+    offKeyboard?.()
+    offKeyboard = undefined
+    tapWait.cancel()
+  }
+
+  return {
+    state,
+    start,
+    stop,
+    computeHeight,
+    loadHomeAgents,
+    loadPresets,
+    loadAgentInfo,
+    sendText,
+    sendPicture,
+    runPreset,
+    tapPreset,
+    tapHomeAgent,
+    longPressHomeAgent,
+    removeHomeAgent,
+    toggleVoice,
+    tapClearOrAdd,
+    tapTool,
+    call,
+    openBanner,
+    tapElsewhere,
+    closeTools,
+  }
+}
+
+export type Home = ReturnType<typeof createHome>
