@@ -188,12 +188,14 @@ test.describe('the reply road', () => {
     expect((await chatReport(request, standIn.url)).aborted).toBe(0)
   })
 
-  test('the flight phrase opens the flight page with the question stored in messagesObj', async ({ page, standIn }) => {
-    void standIn
+  test('the flight phrase hands the question to the flight page through messagesObj', async ({ page, standIn }) => {
     await openChat(page, { botID: MAIN_BOT, name: 'Sorvane 助手', value: '帮我查北京到三亚的机票', messageType: '1' })
     await expect(page).toHaveURL(/#\/pages\/operation\/ticketPrice/)
-    const stored = await page.evaluate(() => localStorage.getItem('CapacitorStorage.messagesObj'))
-    expect(JSON.parse(stored ?? 'null')).toMatchObject({ role: 'user', content: '帮我查北京到三亚的机票', messageType: 1 })
+    // the flight page sends the stored question as its first message and removes the key
+    await expect
+      .poll(async () => (await standIn.requests('/workflow/flight/parameter')).map((r) => JSON.stringify(r.body)))
+      .toEqual([expect.stringContaining('帮我查北京到三亚的机票')])
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.messagesObj'))).toBeNull()
   })
 
   test('HTTP 500 before the first event keeps the dots, reports once and asks no second time', async ({ page, request, standIn }) => {

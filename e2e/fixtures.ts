@@ -142,6 +142,8 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
  */
 export async function login(page: Page, token: string = DEMO_TOKEN): Promise<void> {
   const seed = ([key, value]: [string, string]) => {
+    // frames (the web view's sandboxed page) hold no app storage
+    if (window !== window.top) return
     if (sessionStorage.getItem('__e2eSeeded')) return
     localStorage.setItem(key, value)
     sessionStorage.setItem('__e2eSeeded', '1')

@@ -17,9 +17,11 @@ import * as agent from './agent'
 import * as chatTools from './chat-tools'
 import * as home from './home'
 import * as conversations from './conversations'
+import * as workflow from './workflow'
+import * as history from './history'
 
 export interface RouteModule {
   register(app: FastifyInstance, ctx: StandIn): void
 }
 
-export const routes: RouteModule[] = [system, call, discover, tabhost, auth, upload, amap, chatHistory, audio, chat, agent, chatTools, conversations, home]
+export const routes: RouteModule[] = [system, call, discover, tabhost, auth, upload, amap, chatHistory, audio, chat, agent, chatTools, workflow, history, conversations, home]

@@ -310,6 +310,17 @@ export interface PriceResult {
   endTerminal?: string
 }
 
+/** One past task of the history (`interactionpage`). */
+export interface TaskHistoryItem {
+  /** when the task was posted, a time stamp */
+  createTime: number | string
+  /** the task's parameters as one text, "," between them */
+  keyword: string
+  /** the task; its id names the stored results */
+  taskRespVO?: { id: Id; [field: string]: unknown }
+  [field: string]: unknown
+}
+
 export interface PriceQueryResult {
   isOver?: boolean
   hotelsResp?: PriceResult[]
