@@ -39,6 +39,14 @@ export default defineConfig({
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
+    // Vant measures a navigation bar's placeholder 100 ms after it mounts, on Node's own timer; when a
+    // test file's DOM is already torn down by then, that late measurement throws. It says nothing about
+    // our code, so only that one error is dropped.
+    onUnhandledError(error) {
+      const stack = (error as { stack?: string }).stack ?? ''
+      if (error.name === 'ReferenceError' && /window is not defined/.test(error.message) && /use-height/.test(stack))
+        return false
+    },
     server: { deps: { inline: ['vant'] } },
   },
 })

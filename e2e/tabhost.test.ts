@@ -48,7 +48,7 @@ test.describe('a visitor without a login', () => {
 
     await tab(page, '我的').click()
     await expect(currentTab(page)).toContainText('我的')
-    await expect(page.locator('.van-nav-bar__title', { hasText: '我的' })).toBeVisible()
+    await expect(page.getByTestId('mine-login')).toBeVisible()
     await expect(page.getByTestId('location-label')).toHaveCount(0)
     await tab(page, '首页').click()
     await expect(page.getByTestId('location-label')).toBeVisible()

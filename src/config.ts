@@ -40,10 +40,16 @@ export const settings = {
   get privacyPolicyUrl(): string {
     return env.VITE_PRIVACY_POLICY_URL || `${this.apiBase}/#/pages/agreement/index?name=privacy`
   },
+  /** place label of the merchant page's map fallbacks ("geo:" and Apple Maps) */
+  mapPlaceLabel: (env.VITE_MAP_PLACE_LABEL as string | undefined) || '商家位置',
+  /** Apple Maps' public web address */
+  appleMapsUrl: stripSlash((env.VITE_APPLE_MAPS_URL as string | undefined) || 'https://maps.apple.com'),
   /** AMap web-service key: never logged or shown */
   amapKey: env.VITE_AMAP_KEY || '',
   /** running app version (the web bundle's) */
   appVersion: env.VITE_APP_VERSION || '1.0.0',
+  /** the animated picture beside "正在努力思考中" while copy is being written */
+  thinkingPicture: (env.VITE_THINKING_PICTURE as string | undefined) || 'static/images/thinking.svg',
   /** pictures of the digital-human kinds: speaking presenter, 3D portrait, virtual avatar (comma-separated) */
   digitalPictures: ((env.VITE_DIGITAL_PICTURES as string | undefined)?.split(',') ?? [
     'static/digital/speaker.png',

@@ -31,6 +31,21 @@ export interface SeedAgent {
   backgroundUse: number
   prologue: string
   questions: string[]
+  prompt?: string
+  voiceName?: string
+  visible?: number
+  category?: string
+  information?: string
+  /** a picture address from outside the files area (an upload, a generated portrait) */
+  iconUrl?: string
+}
+
+/** Agents members created or edited, by bot id; they stand in front of the seed until a reset. */
+const saved = new Map<string, SeedAgent>()
+
+/** Stores a member's agent, so every route that asks about it sees the change. */
+export function saveAgent(a: SeedAgent): void {
+  saved.set(a.botId, a)
 }
 
 const portrait = (hue: number, glyph: string) => `<svg xmlns="http://www.w3.org/2000/svg" width="200" height="200" viewBox="0 0 200 200">
@@ -110,6 +125,8 @@ const SEED: SeedAgent[] = [
     voiceId: 'voice-personal',
     backgroundUse: 1,
     prologue: '',
+    prompt: '你是演示用户的私人助理，说话简洁、贴心，擅长安排日程、提醒待办和回答生活中的问题。',
+    voiceName: '温柔女声',
     questions: ['你能帮我做什么？', '明天的行程怎么安排？'],
   },
   {
@@ -163,37 +180,49 @@ export interface Owner {
 
 const noLinks = { dyUrl: '', ksUrl: '', xhsUrl: '', wsUrl: '', wbUrl: '' }
 
+/** Public cards of further members (the customers of notices.ts), answered by getIntro too. */
+const moreOwners: Owner[] = []
+export function addOwners(more: readonly Owner[]): void {
+  for (const o of more) if (!moreOwners.some((m) => m.id === o.id)) moreOwners.push(o)
+}
+
 /** A seeded agent by bot id; bot id 1 is the home tab's own conversation with the main assistant. */
 export function seedAgent(botId: string): SeedAgent | undefined {
-  return SEED.find((a) => a.botId === (botId === HOME_BOT_ID ? MAIN_BOT_ID : botId))
+  const id = botId === HOME_BOT_ID ? MAIN_BOT_ID : botId
+  return saved.get(id) ?? SEED.find((a) => a.botId === id)
 }
 
 export function seedAgentById(id: number): SeedAgent | undefined {
-  return SEED.find((a) => a.id === id)
+  return [...saved.values()].find((a) => a.id === id) ?? SEED.find((a) => a.id === id)
+}
+
+/** More agents for the details above (the discovery directory's); a bot id already known is kept. */
+export function addSeedAgents(more: readonly SeedAgent[]): void {
+  for (const a of more) if (!SEED.some((s) => s.botId === a.botId)) SEED.push(a)
 }
 
 function agentInfo(a: SeedAgent) {
-  const iconUrl = `/files/${a.icon}`
+  const iconUrl = a.iconUrl || `/files/${a.icon}`
   return {
     bot: {
       name: a.name,
       description: a.description,
       icon_url: iconUrl,
-      category: 'life',
-      prompt_info: { prompt: '' },
+      category: a.category ?? 'life',
+      prompt_info: { prompt: a.prompt ?? '' },
       onboarding_info: { prologue: a.prologue, suggested_questions: a.questions },
     },
     voiceId: a.voiceId,
-    voiceName: '温柔女声',
+    voiceName: a.voiceName ?? '温柔女声',
     conversationId: `conv-${a.botId}`,
     type: a.type,
     memberId: a.memberId ?? 0,
     prologueUrl: '',
     backgroundUse: a.backgroundUse,
     mainColor: '#7b5cff',
-    visible: 1,
-    category: 'life',
-    information: '',
+    visible: a.visible ?? 1,
+    category: a.category ?? 'life',
+    information: a.information ?? '',
     chatCount: 128,
     isHomeAgent: false,
   }
@@ -217,6 +246,7 @@ function unknownAgent(botId: string): SeedAgent {
 
 export function register(app: FastifyInstance, ctx: StandIn): void {
   ctx.onReset(() => {
+    saved.clear()
     const hues: Record<string, [number, string]> = {
       'agents/main.svg': [255, 'S'],
       'agents/hotel.svg': [30, '酒'],
@@ -255,7 +285,11 @@ export function register(app: FastifyInstance, ctx: StandIn): void {
         isPublicContact: 1,
         wxUrl: '/files/owners/wx-2002.svg',
         ...noLinks,
+        dyUrl: 'https://www.douyin.com/user/qinghe-hotel',
+        wbUrl: 'https://weibo.com/qinghehotel',
+        xhsUrl: 'https://xhs.example.com/user/qinghe-hotel',
       },
+      ...moreOwners,
     ]
   }
 

@@ -19,9 +19,18 @@ import * as home from './home'
 import * as conversations from './conversations'
 import * as workflow from './workflow'
 import * as history from './history'
+import * as merchant from './merchant'
+import * as profile from './profile'
+import * as discovery from './discovery'
+import * as posts from './posts'
+import * as agentForm from './agent-form'
+import * as knowledge from './knowledge'
+import * as notices from './notices'
+import * as agreement from './agreement'
+import * as services from './services'
 
 export interface RouteModule {
   register(app: FastifyInstance, ctx: StandIn): void
 }
 
-export const routes: RouteModule[] = [system, call, discover, tabhost, auth, upload, amap, chatHistory, audio, chat, agent, chatTools, workflow, history, conversations, home]
+export const routes: RouteModule[] = [system, call, discover, tabhost, auth, upload, amap, chatHistory, audio, chat, agent, chatTools, workflow, history, conversations, home, discovery, profile, posts, agentForm, merchant, knowledge, notices, agreement, services]

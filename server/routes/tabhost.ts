@@ -20,8 +20,15 @@ export const MEMBER_AGENT_BOT_ID = '7400000000000000042'
 
 const fresh = (): TabHostState => ({ agentType: null, unreadCount: 0, userUnReadCount: 0 })
 
+/** What the member's own agent looks like once the member has created or edited it. */
+export interface OwnAgent {
+  name: string
+  description: string
+  iconUrl: string
+}
+
 /** The record as the server returns it: the secrets stay here; the invite QR code goes along. */
-export function userRecord(m: Member, agentType: AgentType) {
+export function userRecord(m: Member, agentType: AgentType, own?: OwnAgent) {
   const { token: _token, refreshToken: _refresh, ...rest } = m
   return {
     ...rest,
@@ -31,9 +38,9 @@ export function userRecord(m: Member, agentType: AgentType) {
       ? {
           id: 42,
           botId: MEMBER_AGENT_BOT_ID,
-          name: agentType === 3 ? '我的助理' : '企业客服',
-          description: agentType === 3 ? '个人智能体' : '企业智能体',
-          iconUrl: '',
+          name: own?.name ?? (agentType === 3 ? '我的助理' : '企业客服'),
+          description: own?.description ?? (agentType === 3 ? '个人智能体' : '企业智能体'),
+          iconUrl: own?.iconUrl ?? '',
           type: agentType,
         }
       : null,
@@ -57,15 +64,28 @@ function validate(body: unknown): Partial<TabHostState> | string {
   return out
 }
 
+const ownAgentSetters = new WeakMap<StandIn, (type: 3 | 4, own: OwnAgent) => void>()
+
+/** Gives the member an own agent (creating or editing one does). */
+export function setOwnAgent(ctx: StandIn, type: 3 | 4, own: OwnAgent): void {
+  ownAgentSetters.get(ctx)?.(type, own)
+}
+
 export function register(app: FastifyInstance, ctx: StandIn): void {
   let state = fresh()
+  let own: OwnAgent | undefined
   ctx.onReset(() => {
     state = fresh()
+    own = undefined
+  })
+  ownAgentSetters.set(ctx, (type, o) => {
+    state = { ...state, agentType: type }
+    own = o
   })
 
   app.get('/app-api/member/user/get', (req) => {
     const m = ctx.member(req)
-    return m ? ctx.ok(userRecord(m, state.agentType)) : ctx.fail('账号未登录', 401)
+    return m ? ctx.ok(userRecord(m, state.agentType, own)) : ctx.fail('账号未登录', 401)
   })
 
   app.get('/app-api/member/conversation/message/unread/count', (req) =>

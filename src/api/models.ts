@@ -254,13 +254,45 @@ export interface ProductOption {
   priceOption: string | number
 }
 
+/** A merchant the store search found (`memberfindBosspage`). */
+export interface MerchantRecord {
+  name: string
+  /** one or more numbers, ";" between them */
+  phoneNumber?: string
+  /** shown in place of `phoneNumber` when not empty */
+  wxPhoneNumber?: string
+  city_name?: string
+  district_name?: string
+  address?: string
+  /** longitude and latitude joined by a comma */
+  coordinate?: string
+  [field: string]: unknown
+}
+
+/** A province of the area tree (`getAllCity`); of a city only `name` is read. */
+export interface AreaProvince {
+  name?: string
+  children?: { name?: string; [field: string]: unknown }[]
+  [field: string]: unknown
+}
+
 export interface ServiceProduct {
   id?: Id
   name: string
   description?: string
   coverImage?: string
+  /** the switch "是否开启服务": true when on */
   isClosed?: number | boolean
   options?: ProductOption[]
+  // the store the service belongs to, set by the store search
+  provinceName?: string
+  cityName?: string
+  districtName?: string
+  address?: string
+  /** longitude and latitude joined by a comma */
+  location?: string
+  type?: string
+  categoryId?: Id
 }
 
 // ---------------------------------------------------------------- price comparison and tasks
@@ -377,4 +409,65 @@ export interface UpdateInfo {
   latestVersion: string
   /** hex SHA-256 of the package at `downloadUrl` */
   sha256?: string
+}
+
+// ---------------------------------------------------------------- help feedback
+
+/** The feedback form, sent whole in this field order. */
+export type FeedbackForm = {
+  /** always empty */
+  img: string[]
+  /** uploaded picture addresses, in upload order */
+  fileList: string[]
+  content: string
+  /** always empty: the page has no phone input */
+  phone: string
+  /** `fileList` joined by "," */
+  attachment: string
+}
+
+// ---------------------------------------------------------------- membership, referral and payout
+
+/** One plan of `membercardlist`; an `id` below 4 is a member card, 4 and above a partner card. */
+export interface MemberCard {
+  id: number
+  name: string
+  /** yuan */
+  price: number
+  days: number
+}
+
+/** `data` of `paymembercard`: the order and the pay order it opened. */
+export interface MemberCardOrder {
+  id: Id
+  payOrderId: Id
+}
+
+/** `data` of `walletsummary`. */
+export interface WalletSummary {
+  /** fen */
+  totalIncome: number
+}
+
+/** One referral reward of `wallettransactionpage`. */
+export interface WalletTransaction {
+  forUser?: { nickname?: string; isMemberCard?: boolean; memberCardId?: number | string | null } | null
+  title: string
+  /** fen */
+  price: number
+}
+
+/** The payout contract record (`gongMallsigninfo`), also the body of the signing request. */
+export interface SignRecord {
+  identityName: string
+  alipayAccountNo: string
+  bankAccountNo: string
+  contractMobile: string
+  contractIdentity: string
+  /** portrait side */
+  identityFront: string
+  /** national-emblem side */
+  identityBackground: string
+  /** 1 not signed, 2 signed, 3 failed, 4 signing */
+  signContractStatus?: number
 }

@@ -32,7 +32,9 @@ export interface ChatRequest {
   isDeep: boolean
   /** "text" or "image" */
   type: string
-  content_isType: string
+  /** the kind ("text" or "image"); the customer conversation page sends it as `content_type` */
+  content_isType?: string
+  content_type?: string
   /** the text, a transcription, or an uploaded picture's address */
   message: string
   /** 1 text, 2 picture */
@@ -92,6 +94,19 @@ export interface ChatCoreDeps {
     jumps?: 'all' | 'hotelAndFlight'
     /** send the stored location with each request (default true) */
     sendLocation?: boolean
+    /** the request field that carries the kind of the message (default `content_isType`) */
+    kindField?: 'content_isType' | 'content_type'
+    /** a sentence also goes out once more than this many characters wait without a mark */
+    maxPending?: number
+    /** a change of event name sends the pending text (default true) */
+    speakOnEventChange?: boolean
+    /** reads a card event's payload (default: agent cards) */
+    parseCards?: (payload: unknown) => AgentCard[]
+    /**
+     * the question a jump hands over: the nearest member message before the reply (default), or the
+     * message right before it, whoever sent it (the owner's questions stand on the agent's side)
+     */
+    question?: 'member' | 'previous'
   }
 }
 
@@ -138,6 +153,11 @@ function storedLocation(): string | undefined {
 export function createChatCore(deps: ChatCoreDeps) {
   const { state, store } = deps
   const sendLocation = deps.options?.sendLocation ?? true
+  const kindField = deps.options?.kindField ?? 'content_isType'
+  const maxPending = deps.options?.maxPending
+  const speakOnEventChange = deps.options?.speakOnEventChange ?? true
+  const parseCards = deps.options?.parseCards ?? analyzeMessage
+  const questionRule = deps.options?.question ?? 'member'
   const jumps =
     deps.options?.jumps === 'hotelAndFlight'
       ? JUMP_PHRASES.filter((j) => j.kind === 'hotel' || j.kind === 'flight')
@@ -184,6 +204,7 @@ export function createChatCore(deps: ChatCoreDeps) {
       start = list.length - 1
       while (start >= 0 && list[start]!.role !== 'assistant') start--
     }
+    if (questionRule === 'previous') return start > 0 ? list[start - 1] : undefined
     for (let i = start - 1; i >= 0; i--) if (list[i]!.role === 'user') return list[i]
     return undefined
   }
@@ -202,7 +223,7 @@ export function createChatCore(deps: ChatCoreDeps) {
       chatType: 1,
       isDeep: state.feature.active,
       type: 'text',
-      content_isType: 'text',
+      [kindField]: 'text',
       message: '',
       messageType: 1,
       ...fields,
@@ -312,7 +333,7 @@ export function createChatCore(deps: ChatCoreDeps) {
         return
       }
 
-      if (event !== state.eventType && state.contentText) {
+      if (speakOnEventChange && event !== state.eventType && state.contentText) {
         speak(state.contentText, state.videoIndex)
         state.videoIndex++
         state.contentText = ''
@@ -338,6 +359,10 @@ export function createChatCore(deps: ChatCoreDeps) {
           speak(state.contentText, state.videoIndex)
           state.contentText = ''
           state.videoIndex++
+        } else if (maxPending !== undefined && state.contentText.length > maxPending) {
+          speak(state.contentText, state.videoIndex)
+          state.contentText = ''
+          state.videoIndex++
         }
 
         if (state.isCard && !state.isText) {
@@ -354,7 +379,7 @@ export function createChatCore(deps: ChatCoreDeps) {
       if (message.content_type === 'card') {
         // the cards go to the reply, never onto a picture or voice message sent meanwhile;
         // text the reply already shows keeps its bubble and the cards follow it
-        const cards = analyzeMessage(message.content)
+        const cards = parseCards(message.content)
         if (target && typeof target.content === 'string' && target.content !== '') {
           state.messages.push({ role: 'assistant', content: cards, messageType: 1, content_type: 'card' })
         } else if (target) {

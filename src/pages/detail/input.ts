@@ -105,10 +105,10 @@ function memberId(): string | number {
   return typeof id === 'string' || typeof id === 'number' ? id : ''
 }
 
-type UploadOutcome = { ok: true; reply: unknown } | { ok: false; why: 'upload' | 'parse' }
+export type UploadOutcome = { ok: true; reply: unknown } | { ok: false; why: 'upload' | 'parse' }
 
 /** One upload whose answer is JSON text: a failed transfer and an unreadable reply are told apart. */
-async function uploadJson(path: string, filePath: string, headers: Record<string, string>, fileType: 'image' | 'video'): Promise<UploadOutcome> {
+export async function uploadJson(path: string, filePath: string, headers: Record<string, string>, fileType: 'image' | 'video'): Promise<UploadOutcome> {
   let text: string
   try {
     const res = await platform.net.upload({ url: config + path, filePath, name: 'file', headers, fileType, timeout: settings.timeout })

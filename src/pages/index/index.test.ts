@@ -33,10 +33,10 @@ describe('tab host page', () => {
       [2, '对话'],
       [3, '智能体'],
       [5, '消息'],
-      [4, '我的'],
+      [4, '作品'],
       [1, ''],
     ] as const) {
-      await w.get(`[data-tab="${id}"]`).trigger('click')
+      await w.get(`.l-tabbar [data-tab="${id}"]`).trigger('click')
       await vi.waitFor(() => expect(views()[0]?.text() ?? '').toContain(text))
       await flushPromises()
       expect(views()).toHaveLength(1)
@@ -44,8 +44,8 @@ describe('tab host page', () => {
       // a view's listeners go with it, so the count never grows past one live view's
       expect(listeners().length).toBeLessThanOrEqual(homeListeners + 1)
     }
+    await vi.waitFor(() => expect(w.find('[data-testid="location-label"]').exists()).toBe(true))
     expect(listeners()).toHaveLength(homeListeners)
-    expect(w.find('[data-testid="location-label"]').exists()).toBe(true)
 
     w.unmount()
     expect(listeners()).toEqual([foreign])

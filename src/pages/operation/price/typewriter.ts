@@ -20,10 +20,10 @@ export interface TypeJob {
 }
 
 /**
- * The page's one typewriter: one text at a time, one character (UTF-16 unit) every 50 ms.
+ * The page's one typewriter: one text at a time, one character (UTF-16 unit) every `ms` (50 by default).
  * Starting a text completes the one being typed, so whatever follows it still follows.
  */
-export function createTypewriter(state: TypewriterState) {
+export function createTypewriter(state: TypewriterState, ms = TYPE_MS) {
   let job: TypeJob | undefined
 
   function clearTimer(): void {
@@ -64,7 +64,7 @@ export function createTypewriter(state: TypewriterState) {
       if (state.textCount >= state.text.length) return finish()
       job.show(state.text.slice(0, state.textCount))
       job.onTick?.()
-    }, TYPE_MS)
+    }, ms)
   }
 
   return {

@@ -1,0 +1,95 @@
+import { ref } from 'vue'
+import { bindKnowledgeBase, getBindKnowledgeBase, wisdomlibrarypage } from '@/api'
+import type { KnowledgeBase } from '@/api/models'
+import type { ApiReply } from '@/api/types'
+import { back } from '@/common/util'
+import { platform } from '@/platform'
+import { CREATE_PAGE, FIRST_PAGE, rowsOf } from './list'
+import { navigateTo } from '@/router'
+
+export const BACK_DELAY_MS = 1000
+
+export type BindRow = KnowledgeBase & { select: boolean }
+
+/** The control kit's own toast: its default length, no icon. */
+const kitToast = (title: string) => platform.ui.toast({ title, duration: 2000 })
+
+async function settle<T>(call: Promise<ApiReply<T> | undefined>, what: string): Promise<ApiReply<T> | undefined> {
+  try {
+    return await call
+  } catch (e) {
+    platform.log.warn(`${what} failed`, e instanceof Error ? e.message : String(e))
+    return undefined
+  }
+}
+
+/** The datasetIds to send: the selected rows', in list order, empty ones left out. */
+export const selectedIds = (rows: readonly BindRow[]): string[] =>
+  rows.filter((r) => r.select && r.datasetId !== undefined && r.datasetId !== null && r.datasetId !== '').map((r) => String(r.datasetId))
+
+/** Which of the member's bases the agent answers from. */
+export function createBindPage() {
+  const botId = ref('')
+  const list = ref<BindRow[]>([])
+  const binding = ref(false)
+  let seq = 0
+  let backTimer: number | undefined
+  let gone = false
+
+  function load(query: Record<string, string>): void {
+    botId.value = query.id ?? ''
+  }
+
+  /** Rebuilds the rows from the server: any choice not sent is dropped. */
+  async function refresh(): Promise<void> {
+    const mine = ++seq
+    const bound = await settle(getBindKnowledgeBase(), 'getBindKnowledgeBase')
+    // without the bound list every mark would read "unbound", and a tap on 绑定 would drop them all
+    if (!bound || mine !== seq) return
+    const ids = new Set(Array.isArray(bound.data) ? bound.data.map(String) : [])
+    const page = await settle(wisdomlibrarypage({ ...FIRST_PAGE }), 'wisdomlibrarypage')
+    if (mine !== seq) return
+    const rows = rowsOf<KnowledgeBase>(page)
+    if (!rows) return
+    list.value = rows.map((b) => ({ ...b, select: b.datasetId != null && ids.has(String(b.datasetId)) }))
+  }
+
+  function toggle(row: BindRow): void {
+    row.select = !row.select
+  }
+
+  const create = () => navigateTo(CREATE_PAGE)
+
+  async function bind(): Promise<void> {
+    if (binding.value) return
+    binding.value = true
+    platform.ui.showLoading({ title: '绑定中' })
+    let reply: ApiReply<unknown> | undefined
+    try {
+      reply = await settle(bindKnowledgeBase({ botId: botId.value, datasetIDs: selectedIds(list.value) }), 'bindKnowledgeBase')
+    } finally {
+      platform.ui.hideLoading()
+    }
+    if (gone) return
+    if (reply?.code !== 0) {
+      binding.value = false
+      if (reply) kitToast('绑定失败')
+      return
+    }
+    kitToast('绑定成功')
+    // stays busy: the page is on its way back
+    backTimer = platform.clock.setTimeout(() => {
+      backTimer = undefined
+      if (!gone) back()
+    }, BACK_DELAY_MS)
+  }
+
+  function unload(): void {
+    gone = true
+    seq++
+    platform.clock.clearTimeout(backTimer)
+    backTimer = undefined
+  }
+
+  return { botId, list, binding, load, refresh, toggle, create, bind, unload }
+}

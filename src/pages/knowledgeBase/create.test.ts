@@ -1,0 +1,182 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { fakeFile, useFakePlatform, type FakePlatform } from '@/platform/testing'
+import type { HttpRequest } from '@/platform'
+import { navigateBack } from '@/router'
+import { createKnowledgeForm } from './create'
+
+vi.mock('@/router', async () => ({
+  ...(await import('@/router/url')),
+  navigateTo: vi.fn(async () => {}),
+  navigateBack: vi.fn(),
+  reLaunch: vi.fn(),
+  getCurrentPages: vi.fn(() => [{}, {}]),
+}))
+
+const CREATE = '/member/knowledge/create'
+const UPDATE = '/member/knowledge/update'
+const DETAIL = '/member/knowledge/get'
+
+type Answer = { status?: number; data?: unknown } | undefined
+const ok = (data: unknown = true): Answer => ({ data: { code: 0, data, msg: '' } })
+
+const RECORD = {
+  id: 7,
+  datasetId: 'ds-7',
+  name: '旧名称',
+  description: '旧描述',
+  iconUrl: 'https://cdn.example/old.png',
+  formatType: 0,
+  isPublic: false,
+  creator: 'kept as it came',
+}
+
+let fake: FakePlatform
+let answers: Record<string, (req: HttpRequest) => Answer>
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  fake = useFakePlatform()
+  vi.mocked(navigateBack).mockClear()
+  fake.storage.seed({ token: 'tok' })
+  answers = { [CREATE]: () => ok(11), [UPDATE]: () => ok(), [DETAIL]: () => ok({ ...RECORD }) }
+  fake.net.handle((req) => {
+    const key = Object.keys(answers).find((k) => req.url.includes(k))
+    return key ? answers[key]!(req) : undefined
+  })
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+const sent = (part: string) => fake.net.find(part).map((r) => r.json as Record<string, unknown>)
+const toasts = () => fake.ui.toasts.map((t) => t.title)
+
+async function filled(query: Record<string, string> = {}) {
+  const form = createKnowledgeForm()
+  await form.load(query)
+  await flushPromises()
+  return form
+}
+
+describe('saving a new base', () => {
+  it.each([
+    ['both empty', '', '', '请输入名称'],
+    ['no name', '', 'https://cdn.example/c.png', '请输入名称'],
+    ['no cover', '产品手册', '', '请上传封面'],
+  ])('with %s it only says %s', async (_what, name, iconUrl, text) => {
+    const form = await filled()
+    Object.assign(form.knowledgeInfo.value, { name, iconUrl })
+    expect(form.ready.value).toBe(false)
+    form.save()
+    await flushPromises()
+    expect(toasts()).toEqual([text])
+    expect(fake.ui.lastToast).toMatchObject({ duration: 3000, icon: 'none' })
+    expect(fake.net.requests).toHaveLength(0)
+  })
+
+  it('sends the five fields in order, says 创建成功 and goes back a second later', async () => {
+    const form = await filled()
+    Object.assign(form.knowledgeInfo.value, { name: '产品手册', description: '说明', iconUrl: 'https://cdn.example/c.png' })
+    expect(form.ready.value).toBe(true)
+    form.save()
+    await flushPromises()
+    const [body] = sent(CREATE)
+    expect(Object.entries(body!)).toEqual([
+      ['name', '产品手册'],
+      ['description', '说明'],
+      ['formatType', 0],
+      ['isPublic', true],
+      ['iconUrl', 'https://cdn.example/c.png'],
+    ])
+    expect(toasts()).toEqual(['创建成功'])
+    vi.advanceTimersByTime(999)
+    expect(navigateBack).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    expect(navigateBack).toHaveBeenCalledOnce()
+  })
+
+  it('a refused create says 创建失败, stays and keeps the values for another try', async () => {
+    answers[CREATE] = () => ({ data: { code: 500, data: null, msg: 'no' } })
+    const form = await filled()
+    Object.assign(form.knowledgeInfo.value, { name: '产品手册', iconUrl: 'https://cdn.example/c.png' })
+    form.save()
+    await flushPromises()
+    vi.advanceTimersByTime(2000)
+    expect(toasts()).toEqual(['创建失败'])
+    expect(navigateBack).not.toHaveBeenCalled()
+    expect(form.knowledgeInfo.value.name).toBe('产品手册')
+
+    answers[CREATE] = () => ok(12)
+    form.save()
+    await flushPromises()
+    expect(sent(CREATE)).toHaveLength(2)
+  })
+
+  it('taps within 500 ms of the first, or while the saved page waits to go back, send nothing more', async () => {
+    const form = await filled()
+    Object.assign(form.knowledgeInfo.value, { name: '产品手册', iconUrl: 'https://cdn.example/c.png' })
+    form.save()
+    vi.advanceTimersByTime(499)
+    form.save()
+    await flushPromises()
+    vi.advanceTimersByTime(600)
+    form.save()
+    await flushPromises()
+    expect(sent(CREATE)).toHaveLength(1)
+  })
+
+  it('a page left before the second is up does not go back again', async () => {
+    const form = await filled()
+    Object.assign(form.knowledgeInfo.value, { name: '产品手册', iconUrl: 'https://cdn.example/c.png' })
+    form.save()
+    await flushPromises()
+    form.unload()
+    vi.advanceTimersByTime(1000)
+    expect(navigateBack).not.toHaveBeenCalled()
+  })
+
+  it('the cover row uploads a picture and takes its fileUrl', async () => {
+    fake.net.handleUpload(() => ({ data: { code: 0, data: { fileUrl: 'https://cdn.example/up.png', fileId: 3 }, msg: '' } }))
+    const form = await filled()
+    const picking = form.pickCover()
+    fake.media.answerPicker([fakeFile()])
+    await picking
+    expect(fake.media.pickers[0]!.options).toMatchObject({ sourceType: ['album', 'camera'] })
+    expect(form.knowledgeInfo.value.iconUrl).toBe('https://cdn.example/up.png')
+  })
+})
+
+describe('editing a base', () => {
+  it('loads the record whole and sends it back with the edits and every unshown field', async () => {
+    const form = await filled({ id: '7' })
+    expect(Object.fromEntries(new URL(fake.net.find(DETAIL)[0]!.url).searchParams)).toEqual({ id: '7' })
+    expect(form.editing.value).toBe(true)
+    form.knowledgeInfo.value.name = '新名称'
+    form.save()
+    await flushPromises()
+    expect(sent(UPDATE)).toEqual([{ ...RECORD, name: '新名称' }])
+    expect(toasts()).toEqual(['保存成功'])
+    expect(fake.ui.lastToast).toMatchObject({ duration: 3000, icon: 'none' })
+    vi.advanceTimersByTime(1000)
+    expect(navigateBack).toHaveBeenCalledOnce()
+  })
+
+  it('a refused update shows the server’s message and stays', async () => {
+    answers[UPDATE] = () => ({ data: { code: 400, data: null, msg: '知识库名称不能为空' } })
+    const form = await filled({ id: '7' })
+    form.save()
+    await flushPromises()
+    vi.advanceTimersByTime(1000)
+    expect(toasts()).toEqual(['知识库名称不能为空'])
+    expect(navigateBack).not.toHaveBeenCalled()
+  })
+
+  it('a detail reply without a record keeps a blank form aimed at the base', async () => {
+    answers[DETAIL] = () => ({ data: { code: 404, data: null, msg: '知识库不存在' } })
+    const form = await filled({ id: '7' })
+    expect(form.knowledgeInfo.value).toMatchObject({ id: '7', name: '', iconUrl: '' })
+    expect(toasts()).toEqual(['知识库不存在'])
+  })
+})

@@ -1,0 +1,71 @@
+import { shallowRef, ref } from 'vue'
+import { wisdomlibrarypage } from '@/api'
+import type { KnowledgeBase } from '@/api/models'
+import { platform } from '@/platform'
+import { buildUrl, navigateTo } from '@/router'
+
+/** Bases and files come as one page of at most 100; `total` is not read. */
+export const FIRST_PAGE = { pageNo: 1, pageSize: 100 } as const
+export const DEFAULT_COVER = 'static/logo.png'
+
+export const CREATE_PAGE = '/pages/knowledgeBase/create'
+export const FILE_PAGE = '/pages/knowledgeBase/file'
+
+export const openFiles = (base: Pick<KnowledgeBase, 'id' | 'name'>) =>
+  navigateTo(buildUrl(FILE_PAGE, { name: base.name ?? '', id: base.id }))
+export const editBase = (base: Pick<KnowledgeBase, 'id'>) => navigateTo(buildUrl(CREATE_PAGE, { id: base.id }))
+export const createBase = () => navigateTo(CREATE_PAGE)
+
+/**
+ * Runs a request so that only the newest call's answer is applied: a reply overtaken by a later
+ * request (the tab's first load against an `onShow` after a create) would show a stale list.
+ */
+export function latestOnly<T>(request: () => Promise<T>) {
+  let seq = 0
+  return {
+    async run(apply: (value: T) => void): Promise<void> {
+      const mine = ++seq
+      let value: T
+      try {
+        value = await request()
+      } catch (e) {
+        platform.log.warn('list request failed', e instanceof Error ? e.message : String(e))
+        return
+      }
+      if (mine === seq) apply(value)
+    },
+    /** late replies touch nothing after this */
+    cancel(): void {
+      seq++
+    },
+  }
+}
+
+/** `data.list` of a list reply, whatever its code; undefined when the reply holds no list. */
+export function rowsOf<T>(reply: { data?: unknown } | undefined): T[] | undefined {
+  const list = (reply?.data as { list?: unknown } | null | undefined)?.list
+  return Array.isArray(list) ? (list as T[]) : undefined
+}
+
+/** The member's bases, as the profile's tab and the list page show them. */
+export function createBaseList() {
+  const list = shallowRef<KnowledgeBase[]>([])
+  /** a list has come back at least once: only then is an empty one "empty" */
+  const loaded = ref(false)
+  const request = latestOnly(() => wisdomlibrarypage({ ...FIRST_PAGE }))
+
+  function load(): Promise<void> {
+    return request.run((reply) => {
+      const rows = rowsOf<KnowledgeBase>(reply)
+      if (!rows) {
+        // keep what is shown rather than blanking it on a reply without a list
+        platform.log.warn('wisdomlibrarypage: no list', reply?.code, reply?.msg)
+        return
+      }
+      list.value = rows
+      loaded.value = true
+    })
+  }
+
+  return { list, loaded, load, cancel: request.cancel }
+}

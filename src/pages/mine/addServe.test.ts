@@ -1,0 +1,194 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { useFakePlatform, type FakePlatform } from '@/platform/testing'
+
+const api = vi.hoisted(() => ({
+  getagentcategory: vi.fn(),
+  workflowRun: vi.fn(),
+  workflowqueryshop: vi.fn(),
+  productsget: vi.fn(),
+  productscreate: vi.fn(),
+  productsupdate: vi.fn(),
+}))
+vi.mock('@/api', () => ({ default: api, ...api }))
+const router = vi.hoisted(() => ({ navigateTo: vi.fn(async (_url: string) => {}) }))
+vi.mock('@/router', async (orig) => ({ ...(await orig<typeof import('@/router')>()), navigateTo: router.navigateTo }))
+
+import type { ShopCandidate } from '@/api/models'
+import { createAddServe } from './addServe'
+
+const ok = (data: unknown) => Promise.resolve({ code: 0, data, msg: '' })
+const refused = () => Promise.resolve({ code: 500, data: null, msg: 'no' })
+const place = (n: number): ShopCandidate => ({
+  name: `亚朵酒店(${n}号店)`,
+  photos: `https://img.example/${n}.jpg`,
+  location: '120.15,30.27',
+  city_name: '杭州市',
+  type: '住宿服务',
+  province_name: '浙江省',
+  district_name: '西湖区',
+  address: `文三路${n}号`,
+})
+const flush = () => vi.advanceTimersByTimeAsync(0)
+
+let fake: FakePlatform
+beforeEach(() => {
+  vi.useFakeTimers()
+  fake = useFakePlatform()
+  for (const fn of Object.values(api)) fn.mockReset()
+  api.getagentcategory.mockReturnValue(ok({ category: 'food' }))
+  router.navigateTo.mockClear()
+})
+afterEach(() => vi.useRealTimers())
+
+async function opened(query: Record<string, string> = {}) {
+  const page = createAddServe()
+  await page.load(query)
+  return page
+}
+
+describe('store search', () => {
+  it('asks every 3000 ms while the search runs, then offers the places found', async () => {
+    api.workflowRun.mockReturnValue(ok({ execute_id: 'e-1' }))
+    api.workflowqueryshop
+      .mockReturnValueOnce(ok({ status: 'Running' }))
+      .mockReturnValueOnce(ok({ status: 'Running' }))
+      .mockReturnValueOnce(ok({ status: 'Success', recommend: [place(1), place(2)] }))
+    const page = await opened()
+    page.keyword.value = '亚朵'
+    await page.search()
+
+    expect(api.workflowRun).toHaveBeenCalledWith({ platfrom: 0, keyword: '亚朵' })
+    expect(fake.ui.toasts[0]).toMatchObject({ title: '搜索中~', mask: false })
+    expect(fake.ui.toastVisible).toBe(false)
+    await vi.advanceTimersByTimeAsync(5999)
+    expect(page.popup.value).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(page.popup.value).toBe(true)
+    expect(page.candidates.value.map((c) => c.name)).toEqual([place(1).name, place(2).name])
+    expect(api.workflowqueryshop.mock.calls.map((c) => c[0])).toEqual(Array(3).fill({ platfrom: 0, execute_id: 'e-1' }))
+  })
+
+  it('does nothing for an empty text', async () => {
+    const page = await opened()
+    page.keyword.value = '  '
+    await page.search()
+    expect(api.workflowRun).not.toHaveBeenCalled()
+    expect(fake.ui.toasts).toHaveLength(0)
+  })
+
+  it.each([
+    ['the search is refused', refused, () => ok({ status: 'Success', recommend: [] })],
+    ['its result is refused', () => ok({ execute_id: 'e-1' }), refused],
+    ['its result never comes', () => ok({ execute_id: 'e-1' }), () => Promise.reject(new Error('HTTP 502'))],
+  ])('ends the notice without a popup when %s', async (_, run, query) => {
+    api.workflowRun.mockImplementation(run)
+    api.workflowqueryshop.mockImplementation(query)
+    const page = await opened()
+    page.keyword.value = '亚朵'
+    await page.search()
+    expect(fake.ui.toastVisible).toBe(false)
+    expect(page.popup.value).toBe(false)
+  })
+
+  it('lets a new search replace a running one, and stops asking when the page is left', async () => {
+    api.workflowRun.mockReturnValueOnce(ok({ execute_id: 'e-1' })).mockReturnValueOnce(ok({ execute_id: 'e-2' }))
+    api.workflowqueryshop.mockImplementation(() => ok({ status: 'Running' }))
+    const page = await opened()
+    page.keyword.value = '亚朵'
+    await page.search()
+    await vi.advanceTimersByTimeAsync(1000)
+    page.keyword.value = '全季'
+    await page.search()
+    await vi.advanceTimersByTimeAsync(9000)
+    const ids = api.workflowqueryshop.mock.calls.map((c) => c[0].execute_id)
+    // one ask of the first search, then the second search's asks only: 0, 3000, 6000, 9000 ms
+    expect(ids).toEqual(['e-1', 'e-2', 'e-2', 'e-2', 'e-2'])
+
+    page.unload()
+    await vi.advanceTimersByTimeAsync(30000)
+    expect(api.workflowqueryshop).toHaveBeenCalledTimes(5)
+  })
+
+  it('fills the chosen store and keeps the description and the switch', async () => {
+    const page = await opened()
+    page.form.value.description = '含双早'
+    page.form.value.isClosed = true
+    page.popup.value = true
+    page.pick(place(3))
+    expect(page.popup.value).toBe(false)
+    expect(page.form.value).toMatchObject({
+      coverImage: place(3).photos,
+      name: place(3).name,
+      cityName: '杭州市',
+      districtName: '西湖区',
+      address: '文三路3号',
+      description: '含双早',
+      isClosed: true,
+      categoryId: '',
+    })
+  })
+})
+
+describe('next step', () => {
+  it.each([
+    ['no store', {}, '请选择服务门店'],
+    ['a store but no description', { name: '亚朵' }, '请输入服务描述'],
+  ])('with %s says what is missing and saves nothing', async (_, fields, toast) => {
+    const page = await opened()
+    Object.assign(page.form.value, fields)
+    page.next()
+    await flush()
+    expect(fake.ui.lastToast?.title).toBe(toast)
+    expect(api.productscreate).not.toHaveBeenCalled()
+  })
+
+  it('creates the service with the eleven fields in order and opens its editor', async () => {
+    api.productscreate.mockReturnValue(ok(321))
+    const page = await opened()
+    page.pick(place(1))
+    page.form.value.description = '含双早'
+    page.next()
+    page.next()
+    await flush()
+
+    expect(api.productscreate).toHaveBeenCalledTimes(1)
+    const sent = api.productscreate.mock.calls[0]![0]
+    expect(Object.keys(sent)).toEqual([
+      'address', 'categoryId', 'cityName', 'coverImage', 'description', 'districtName',
+      'isClosed', 'location', 'name', 'provinceName', 'type',
+    ])
+    expect(sent).toMatchObject({ name: place(1).name, location: '120.15,30.27', provinceName: '浙江省', type: '住宿服务', isClosed: false })
+    expect(fake.ui.loadingVisible).toBe(false)
+    expect(fake.ui.lastToast?.title).toBe('提交成功')
+    expect(router.navigateTo).toHaveBeenCalledWith('/pages/mine/addServeList?fatherId=321')
+
+    // a tap after the wait acts again: coming back from the editor creates another service
+    await vi.advanceTimersByTimeAsync(1000)
+    page.next()
+    await flush()
+    expect(api.productscreate).toHaveBeenCalledTimes(2)
+  })
+
+  it('edits the loaded service and opens its editor', async () => {
+    api.productsget.mockReturnValue(ok({ id: 8, name: '亚朵', description: '旧描述', isClosed: true, extra: 'kept' }))
+    api.productsupdate.mockReturnValue(ok(null))
+    const page = await opened({ fatherId: '8' })
+    expect(api.productsget).toHaveBeenCalledWith({ id: '8' })
+    page.form.value.description = '新描述'
+    page.next()
+    await flush()
+    expect(api.productsupdate).toHaveBeenCalledWith({ id: 8, name: '亚朵', description: '新描述', isClosed: true, extra: 'kept' })
+    expect(router.navigateTo).toHaveBeenCalledWith('/pages/mine/addServeList?fatherId=8')
+  })
+
+  it('stays put after a refused save', async () => {
+    api.productscreate.mockImplementation(refused)
+    const page = await opened()
+    Object.assign(page.form.value, { name: '亚朵', description: '含双早' })
+    page.next()
+    await flush()
+    expect(fake.ui.loadingVisible).toBe(false)
+    expect(fake.ui.toasts).toHaveLength(0)
+    expect(router.navigateTo).not.toHaveBeenCalled()
+  })
+})

@@ -1,0 +1,209 @@
+import { ref, shallowRef } from 'vue'
+import { getagentcategory, productscreate, productsget, productsupdate, workflowRun, workflowqueryshop } from '@/api'
+import type { Fields, Id, ShopCandidate } from '@/api/models'
+import { Toast, loading } from '@/common/util'
+import { platform } from '@/platform'
+import { buildUrl, navigateTo } from '@/router'
+
+export const SERVE_EDITOR_PATH = '/pages/mine/addServeList'
+/** ms between the asks for a running store search */
+export const SHOP_POLL_MS = 3000
+/** ms in which further taps on "下一步" are ignored */
+export const NEXT_WAIT_MS = 1000
+
+/** The service as this page fills it; in edit mode whatever else the server returns travels with it. */
+export interface ServeForm extends Fields {
+  address: string
+  categoryId: string | number
+  cityName: string
+  coverImage: string
+  description: string
+  districtName: string
+  isClosed: boolean
+  location: string
+  name: string
+  provinceName: string
+  type: string
+  id?: Id
+}
+
+/** The empty form; the field order is the order a new service is sent in. */
+export function emptyServeForm(): ServeForm {
+  return {
+    address: '',
+    categoryId: '',
+    cityName: '',
+    coverImage: '',
+    description: '',
+    districtName: '',
+    isClosed: false,
+    location: '',
+    name: '',
+    provinceName: '',
+    type: '',
+  }
+}
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
+const reason = (e: unknown) => (e instanceof Error ? e.message : String(e))
+
+export function placeLine(c: { city_name?: unknown; district_name?: unknown; address?: unknown }): string {
+  return text(c.city_name) + text(c.district_name) + text(c.address)
+}
+
+/** Copies a found place into the form; `categoryId`, the description and the switch stay as they were. */
+export function pickInto(form: ServeForm, c: ShopCandidate): void {
+  form.coverImage = text(c.photos)
+  form.name = text(c.name)
+  form.location = text(c.location)
+  form.type = text(c.type)
+  form.provinceName = text(c.province_name)
+  form.cityName = text(c.city_name)
+  form.districtName = text(c.district_name)
+  form.address = text(c.address)
+}
+
+/** The store-search service creator: find a store, describe the service, save it and go on to its items. */
+export function createAddServe() {
+  const form = ref<ServeForm>(emptyServeForm())
+  const fatherId = ref<string | 0>(0)
+  const keyword = ref('')
+  const candidates = shallowRef<ShopCandidate[]>([])
+  const popup = ref(false)
+  let executeId = ''
+  let alive = true
+  let started = false
+  // each search supersedes the one before, so only one chain of asks is ever running
+  let searchGen = 0
+  let pollTimer: number | undefined
+  let noticeShown = false
+  let lastNext = -Infinity
+
+  function endNotice(): void {
+    if (!noticeShown) return
+    noticeShown = false
+    platform.ui.hideToast()
+  }
+
+  function stopPolling(): void {
+    platform.clock.clearTimeout(pollTimer)
+    pollTimer = undefined
+  }
+
+  async function load(query: Record<string, string>): Promise<void> {
+    if (started) return
+    started = true
+    if (query.fatherId) fatherId.value = query.fatherId
+    getagentcategory()
+      .then((reply) => {
+        // only a reply with code 200 carries the agent's category
+        if (alive && reply?.code === 200 && reply.data?.category !== undefined) form.value.category = reply.data.category
+      })
+      .catch((e: unknown) => platform.log.warn('agent category failed', reason(e)))
+    if (!fatherId.value) return
+    try {
+      const reply = await productsget({ id: fatherId.value })
+      const data = reply?.data
+      if (alive && reply?.code === 0 && data && typeof data === 'object') form.value = { ...data } as ServeForm
+    } catch (e) {
+      platform.log.warn('service failed to load', reason(e))
+    }
+  }
+
+  async function search(): Promise<void> {
+    const word = keyword.value.trim()
+    if (!word) return
+    stopPolling()
+    const gen = ++searchGen
+    noticeShown = true
+    platform.ui.toast({ title: '搜索中~', icon: 'loading', duration: 0, mask: false })
+    let id = ''
+    try {
+      const reply = await workflowRun({ platfrom: 0, keyword: word })
+      if (reply?.code === 0) id = text(reply.data?.execute_id)
+    } catch (e) {
+      platform.log.warn('store search did not start', reason(e))
+    }
+    if (!alive || gen !== searchGen) return
+    if (!id) return endNotice()
+    executeId = id
+    await ask(gen)
+  }
+
+  async function ask(gen: number): Promise<void> {
+    pollTimer = undefined
+    let reply
+    try {
+      reply = await workflowqueryshop({ platfrom: 0, execute_id: executeId })
+    } catch (e) {
+      platform.log.warn('store search result failed', reason(e))
+    }
+    if (!alive || gen !== searchGen) return
+    endNotice()
+    if (reply?.code !== 0 || !reply.data) return
+    if (reply.data.status === 'Running') {
+      pollTimer = platform.clock.setTimeout(() => void ask(gen), SHOP_POLL_MS)
+      return
+    }
+    const found = reply.data.recommend
+    candidates.value = Array.isArray(found) ? found : []
+    popup.value = true
+  }
+
+  function pick(c: ShopCandidate): void {
+    pickInto(form.value, c)
+    popup.value = false
+  }
+
+  async function save(): Promise<void> {
+    const f = form.value
+    if (!text(f.name)) return Toast('请选择服务门店')
+    if (!text(f.description)) return Toast('请输入服务描述')
+    const editing = !!fatherId.value
+    loading()
+    let reply
+    try {
+      reply = editing ? await productsupdate(f) : await productscreate(f)
+    } catch (e) {
+      platform.log.warn('service save failed', reason(e))
+    } finally {
+      platform.ui.hideLoading()
+    }
+    if (!alive || reply?.code !== 0) return
+    if (editing) {
+      await navigateTo(buildUrl(SERVE_EDITOR_PATH, { fatherId: fatherId.value }))
+      return
+    }
+    Toast('提交成功')
+    const id = text(reply.data)
+    if (id) await navigateTo(buildUrl(SERVE_EDITOR_PATH, { fatherId: id }))
+  }
+
+  /** Acts on the first tap; taps within the next second are ignored. */
+  function next(): void {
+    const now = platform.clock.now()
+    if (now - lastNext < NEXT_WAIT_MS) return
+    lastNext = now
+    save().catch((e: unknown) => platform.log.warn('service editor did not open', reason(e)))
+  }
+
+  function unload(): void {
+    alive = false
+    searchGen++
+    stopPolling()
+    endNotice()
+  }
+
+  return {
+    form,
+    fatherId,
+    keyword,
+    candidates,
+    popup,
+    load,
+    search,
+    pick,
+    next,
+    unload,
+  }
+}

@@ -1,0 +1,121 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { useFakePlatform, type FakePlatform } from '@/platform/testing'
+import { navigateTo } from '@/router'
+import { parseUrl } from '@/router/url'
+import { useStore } from '@/store'
+import { editAgent, firstPicture, maskPhone, navOpacity, openAgentChat, openSocial, readStoredUser, socialLinks, splitColumns } from './profile'
+
+vi.mock('@/router', async () => ({
+  ...(await import('@/router/url')),
+  navigateTo: vi.fn(async () => {}),
+  navigateBack: vi.fn(),
+  reLaunch: vi.fn(),
+  getCurrentPages: vi.fn(() => []),
+}))
+
+let fake: FakePlatform
+beforeEach(() => {
+  fake = useFakePlatform()
+  setActivePinia(createPinia())
+  vi.mocked(navigateTo).mockClear()
+})
+afterEach(() => vi.restoreAllMocks())
+
+const opened = () => vi.mocked(navigateTo).mock.calls.map(([url]) => parseUrl(url))
+
+describe('profile helpers', () => {
+  it.each([
+    ['13812345678', '138****5678'],
+    ['1234567', '123****'],
+    ['4008001234', '400****234'],
+    ['', ''],
+    [undefined, ''],
+  ])('masks %s as "%s"', (phone, shown) => {
+    expect(maskPhone(phone)).toBe(shown)
+  })
+
+  it('keeps the non-empty links in icon order, whatever order the record holds them in', () => {
+    const links = socialLinks({ wbUrl: 'https://weibo.example/a', ksUrl: '', dyUrl: 'https://dy.example/b', xhsUrl: '  ' })
+    expect(links.map((l) => [l.name, l.url])).toEqual([
+      ['抖音', 'https://dy.example/b'],
+      ['微博', 'https://weibo.example/a'],
+    ])
+  })
+
+  it.each([
+    [0, 0],
+    [-30, 0],
+    [100, 0.5],
+    [200, 1],
+    [640, 1],
+  ])('fades the bar to %s px as %s', (top, opacity) => {
+    expect(navOpacity(top)).toBe(opacity)
+  })
+
+  it('takes the cover before the first comma', () => {
+    expect(firstPicture('https://a/1.png,https://a/2.png,https://a/3.png')).toBe('https://a/1.png')
+    expect(firstPicture('')).toBe('')
+  })
+
+  it('puts even positions on the left and odd ones on the right, in list order', () => {
+    const { left, right } = splitColumns(['a', 'b', 'c', 'd', 'e'])
+    expect(left.map((p) => p.index)).toEqual([0, 2, 4])
+    expect(right.map((p) => [p.index, p.item])).toEqual([
+      [1, 'b'],
+      [3, 'd'],
+    ])
+  })
+
+  it('reads no record from nothing stored or from text that is not JSON', () => {
+    expect(readStoredUser()).toBeUndefined()
+    fake.storage.seed({ USERINFROM: '{"id":1,' })
+    expect(readStoredUser()).toBeUndefined()
+    fake.storage.seed({ USERINFROM: JSON.stringify({ id: 7, nickname: 'n' }) })
+    expect(readStoredUser()).toMatchObject({ id: 7 })
+  })
+
+  it('says so when the browser refuses a link', async () => {
+    vi.spyOn(fake.device, 'openURL').mockRejectedValueOnce(new Error('only http and https'))
+    await openSocial('javascript:alert(1)')
+    expect(fake.ui.lastToast?.title).toBe('链接无法打开')
+  })
+})
+
+describe('opening and editing an agent', () => {
+  const agent = { botId: 'b42', name: '我的助理', description: 'd&x=1', iconUrl: 'https://cdn/i.png', type: 3 }
+
+  it('loads the history for the stored member, sets the picture, then opens the chat', async () => {
+    fake.storage.seed({ token: 't', USERINFROM: JSON.stringify({ id: 1001 }) })
+    const store = useStore()
+    const order: string[] = []
+    vi.spyOn(store, 'getMessages').mockImplementation(async (arg) => void order.push(`history ${arg.botID} ${arg.userID}`))
+    vi.spyOn(store, 'setIcon').mockImplementation((url) => void order.push(`icon ${url}`))
+    vi.mocked(navigateTo).mockImplementationOnce(async (url) => void order.push(`open ${url}`))
+
+    expect(await openAgentChat(agent)).toBe(true)
+    expect(order.slice(0, 2)).toEqual(['history b42 1001', 'icon https://cdn/i.png'])
+    expect(opened()[0]).toMatchObject({ path: '/pages/detail/index', query: { botID: 'b42', name: '我的助理', description: 'd&x=1' } })
+  })
+
+  it('opens nothing when the history load fails', async () => {
+    vi.spyOn(useStore(), 'getMessages').mockRejectedValue(new Error('no reply'))
+    expect(await openAgentChat(agent)).toBe(false)
+    expect(navigateTo).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    [3, '/pages/agent/index'],
+    [4, '/pages/agent/userIndex'],
+  ])('edits a type %s agent on %s with its bot id', (type, path) => {
+    expect(editAgent({ botId: 'b9', type })).toBe(true)
+    expect(opened()[0]).toEqual(expect.objectContaining({ path, query: { id: 'b9' } }))
+  })
+
+  it('edits no agent of another type', async () => {
+    expect(editAgent({ botId: 'b9', type: 2 })).toBe(false)
+    await flushPromises()
+    expect(navigateTo).not.toHaveBeenCalled()
+  })
+})

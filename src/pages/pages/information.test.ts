@@ -1,0 +1,216 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { useFakePlatform, type FakePlatform } from '@/platform/testing'
+import type { HttpRequest } from '@/platform'
+import type { CustomerConversation, Notice } from '@/api/models'
+import { bus } from '@/common/bus'
+import { navigateTo } from '@/router'
+import { CATEGORIES, createNoticesTab, formatTime, relativeTime } from './information'
+import { createNoticeList } from './informationDetail'
+
+vi.mock('@/router', async () => ({
+  ...(await import('@/router/url')),
+  navigateTo: vi.fn(async () => {}),
+}))
+
+const LAST = '/member/user/getLastNotice'
+const CUSTOMERS = '/conversation/customer/chat/list'
+const NOTICES = '/member/user/getNoticeList'
+const READ = '/member/user/readMarkers'
+
+type Answer = { status?: number; data?: unknown } | undefined
+const ok = (data: unknown = true): Answer => ({ data: { code: 0, data, msg: '' } })
+const refused: Answer = { data: { code: 500, data: null, msg: 'no' } }
+
+const customer = (n: number): CustomerConversation => ({
+  botId: '7400000000000000042',
+  creator: 3000 + n,
+  name: `顾客 ${n}`,
+  customerMessage: '在吗',
+  customerUnreadCount: n % 2,
+  consultationTime: 1_700_000_000_000,
+})
+const notice = (n: number, over: Partial<Notice> = {}): Notice => ({ id: n, title: `t${n}`, content: `c${n}`, createTime: 1_700_000_000_000, isRead: false, ...over })
+const range = <T>(from: number, to: number, f: (n: number) => T) => Array.from({ length: to - from + 1 }, (_, i) => f(from + i))
+
+let fake: FakePlatform
+let answers: Record<string, (req: HttpRequest) => Answer>
+
+beforeEach(() => {
+  fake = useFakePlatform()
+  fake.storage.seed({ token: 'tok' })
+  vi.mocked(navigateTo).mockClear()
+  answers = {
+    [LAST]: () => ok({ systemAnnouncement: { unReadCount: 2, content: '版本更新', createTime: 1 } }),
+    [CUSTOMERS]: (req) => {
+      const { pageNo } = JSON.parse(req.body ?? '{}') as { pageNo: number }
+      return ok({ list: pageNo === 1 ? range(1, 10, customer) : range(11, 12, customer), total: 12 })
+    },
+    [NOTICES]: (req) => {
+      const { pageNo } = JSON.parse(req.body ?? '{}') as { pageNo: number }
+      return ok({ records: pageNo === 1 ? range(1, 10, (n) => notice(n)) : range(11, 11, (n) => notice(n)), total: 11 })
+    },
+    [READ]: () => ok(true),
+  }
+  fake.net.handle((req) => {
+    const path = new URL(req.url).pathname
+    const key = Object.keys(answers).find((k) => path.endsWith(k))
+    return key ? answers[key]!(req) : undefined
+  })
+})
+
+afterEach(() => {
+  bus.all.clear()
+})
+
+const bodies = (part: string) => fake.net.find(part).map((r) => r.json as Record<string, unknown>)
+
+describe('times', () => {
+  const now = new Date(2025, 4, 20, 12, 0, 0).getTime()
+  it.each([
+    [now - 20_000, '刚刚'],
+    [now + 5_000, '刚刚'],
+    [now - 5 * 60_000, '5分钟前'],
+    [now - 3 * 3_600_000, '3小时前'],
+    [now - 2 * 86_400_000, '2天前'],
+    [new Date(2025, 0, 3, 8, 5).getTime(), '2025年01月03日 08时05分'],
+    [String(now - 5 * 60_000), '5分钟前'],
+    [undefined, ''],
+    ['not a time', ''],
+  ])('relativeTime(%s) is %j', (time, text) => {
+    expect(relativeTime(time, now)).toBe(text)
+  })
+
+  it('formats the notice list time with the pages\' letters (mm month, MM minute)', () => {
+    expect(formatTime(new Date(2024, 11, 9, 7, 3, 4).getTime())).toBe('2024-12-09 07:03:04')
+    expect(formatTime(null)).toBe('')
+  })
+})
+
+describe('the notices tab', () => {
+  async function started() {
+    const tab = createNoticesTab()
+    tab.start()
+    await flushPromises()
+    return tab
+  }
+
+  it('loads the summaries and page 1 on start, page 2 at the bottom, then stops at total', async () => {
+    const tab = await started()
+    expect(fake.net.find(LAST)).toHaveLength(1)
+    expect(bodies(CUSTOMERS)).toEqual([{ pageNo: 1, pageSize: 10 }])
+    expect(tab.summaries.value.systemAnnouncement?.unReadCount).toBe(2)
+    expect(tab.list.value).toHaveLength(10)
+
+    bus.emit('onReachBottom')
+    await flushPromises()
+    expect(bodies(CUSTOMERS)[1]).toEqual({ pageNo: 2, pageSize: 10 })
+    expect(tab.list.value).toHaveLength(12)
+    bus.emit('onReachBottom')
+    await flushPromises()
+    expect(fake.net.find(CUSTOMERS)).toHaveLength(2)
+  })
+
+  it('onShow reloads page 1 only; a changed unread count reloads both', async () => {
+    const tab = await started()
+    bus.emit('onShow')
+    await flushPromises()
+    expect(fake.net.find(LAST)).toHaveLength(1)
+    expect(bodies(CUSTOMERS).map((b) => b.pageNo)).toEqual([1, 1])
+    tab.unreadChanged()
+    await flushPromises()
+    expect(fake.net.find(LAST)).toHaveLength(2)
+    expect(tab.list.value).toHaveLength(10)
+  })
+
+  it('two first-page loads at once never hold a page twice', async () => {
+    const tab = await started()
+    bus.emit('onShow')
+    tab.unreadChanged()
+    await flushPromises()
+    expect(tab.list.value.map((r) => r.creator)).toEqual(range(1, 10, (n) => 3000 + n))
+  })
+
+  it('refused replies change nothing', async () => {
+    const tab = await started()
+    answers[LAST] = () => refused
+    await tab.loadSummaries()
+    expect(tab.summaries.value.systemAnnouncement).toBeDefined()
+  })
+
+  it('stops hearing its events when taken down, and leaves other listeners alone', async () => {
+    const other = vi.fn()
+    bus.on('onShow', other)
+    const tab = await started()
+    tab.stop()
+    bus.emit('onShow')
+    bus.emit('onReachBottom')
+    await flushPromises()
+    expect(fake.net.find(CUSTOMERS)).toHaveLength(1)
+    expect(other).toHaveBeenCalledOnce()
+  })
+
+  it('opens the category list by type and a conversation by customer and bot', async () => {
+    const tab = await started()
+    await tab.openCategory(CATEGORIES[3]!)
+    await tab.openConversation(tab.list.value[0]!)
+    expect(vi.mocked(navigateTo).mock.calls.map((c) => c[0])).toEqual([
+      '/pages/pages/informationDetail?type=6',
+      '/pages/detail/userDetail?userId=3001&botId=7400000000000000042',
+    ])
+  })
+})
+
+describe('the notice list', () => {
+  async function loaded(type = '2') {
+    const list = createNoticeList()
+    list.load({ type })
+    await flushPromises()
+    return list
+  }
+
+  it('asks its type page by page under the loading mask, and stops at total', async () => {
+    const list = await loaded('3')
+    expect(bodies(NOTICES)).toEqual([{ pageNo: 1, pageSize: 10, type: 3 }])
+    expect(fake.callsTo('ui.showLoading')[0]?.args[0]).toEqual({ title: '请稍等' })
+    expect(fake.callsTo('ui.hideLoading')).toHaveLength(1)
+    await list.loadMore()
+    expect(bodies(NOTICES)[1]).toEqual({ pageNo: 2, pageSize: 10, type: 3 })
+    expect(list.list.value).toHaveLength(11)
+    await list.loadMore()
+    expect(fake.net.find(NOTICES)).toHaveLength(2)
+  })
+
+  it('a failed page hides the mask and adds nothing; the next reach-bottom asks the same page again', async () => {
+    const list = await loaded()
+    answers[NOTICES] = () => ({ status: 500 })
+    await list.loadMore()
+    expect(fake.callsTo('ui.hideLoading')).toHaveLength(2)
+    expect(list.list.value).toHaveLength(10)
+    answers[NOTICES] = () => ok({ records: [notice(11)], total: 11 })
+    await list.loadMore()
+    expect(bodies(NOTICES).map((b) => b.pageNo)).toEqual([1, 2, 2])
+  })
+
+  it('marks a notice read on success only, once', async () => {
+    const list = await loaded()
+    const [first, second] = list.list.value as Notice[]
+    answers[READ] = () => refused
+    await list.markRead(second!)
+    expect(list.isUnread(second!)).toBe(true)
+    answers[READ] = () => ok(true)
+    await list.markRead(first!)
+    await list.markRead(first!)
+    expect(list.isUnread(first!)).toBe(false)
+    expect(fake.net.find(READ).map((r) => new URL(r.url).searchParams.get('ids'))).toEqual(['2', '1'])
+  })
+
+  it('an empty category shows nothing once loaded; a sender opens the profile', async () => {
+    answers[NOTICES] = () => ok({ records: [], total: 0 })
+    const list = await loaded('6')
+    expect(list.loaded.value).toBe(true)
+    expect(list.list.value).toEqual([])
+    await list.openSender(3002)
+    expect(navigateTo).toHaveBeenCalledWith('/pages/detail/mine?id=3002')
+  })
+})

@@ -1,0 +1,157 @@
+/**
+ * The notices tab: four fixed notice categories with their latest notice, and the conversations
+ * customers hold with the member's own agent. Also the two ways the notice screens show a time.
+ */
+import { shallowRef } from 'vue'
+import { customerChatList, getLastNotice } from '@/api'
+import type { CustomerConversation, NoticeSummary } from '@/api/models'
+import { bus } from '@/common/bus'
+import { createPager } from '@/common/paging'
+import { platform } from '@/platform'
+import { buildUrl, navigateTo } from '@/router'
+
+export const PAGE_SIZE = 10
+export const NOTICE_LIST_PATH = '/pages/pages/informationDetail'
+export const CUSTOMER_PAGE_PATH = '/pages/detail/userDetail'
+export const DEFAULT_ICON = 'static/icon/logo.png'
+
+export interface NoticeCategory {
+  label: string
+  /** names the category in the getLastNotice reply */
+  key: string
+  /** sent to getNoticeList */
+  type: number
+  icon: string
+}
+
+export const CATEGORIES: readonly NoticeCategory[] = [
+  { label: '系统消息', key: 'systemAnnouncement', type: 2, icon: 'static/images/informationicon1.png' },
+  { label: '点赞通知', key: 'likedWork', type: 3, icon: 'static/images/informationicon2.png' },
+  { label: '作品通知', key: 'collectedWork', type: 4, icon: 'static/images/informationicon3.png' },
+  { label: '智能体通知', key: 'collectedAgent', type: 6, icon: 'static/images/informationicon3.png' },
+]
+
+export type Summaries = Partial<Record<string, NoticeSummary>>
+
+/** A server time stamp (ms, or its text) as a Date; undefined for anything that is no time. */
+function toDate(time: unknown): Date | undefined {
+  if (time === null || time === undefined || time === '') return undefined
+  const n = typeof time === 'number' ? time : /^\d+$/.test(String(time)) ? Number(time) : Date.parse(String(time))
+  if (!Number.isFinite(n)) return undefined
+  const d = new Date(n)
+  return Number.isNaN(d.getTime()) ? undefined : d
+}
+
+const pad = (n: number) => String(n).padStart(2, '0')
+
+/**
+ * A time in the pages' own pattern letters: `yyyy` year, `mm` month, `dd` day, `hh` hour 00-23,
+ * `MM` minute, `ss` second, in the phone's local time. '' for no time.
+ */
+export function formatTime(time: unknown, pattern = 'yyyy-mm-dd hh:MM:ss'): string {
+  const d = toDate(time)
+  if (!d) return ''
+  const parts: Record<string, string> = {
+    yyyy: String(d.getFullYear()),
+    mm: pad(d.getMonth() + 1),
+    dd: pad(d.getDate()),
+    hh: pad(d.getHours()),
+    MM: pad(d.getMinutes()),
+    ss: pad(d.getSeconds()),
+  }
+  return pattern.replace(/yyyy|mm|dd|hh|MM|ss/g, (t) => parts[t]!)
+}
+
+const MINUTE = 60_000
+const HOUR = 60 * MINUTE
+const DAY = 24 * HOUR
+
+/** The tab's short phrase for the time since then; a week and older in full. */
+export function relativeTime(time: unknown, now: number = platform.clock.now()): string {
+  const d = toDate(time)
+  if (!d) return ''
+  const ago = now - d.getTime()
+  if (ago < MINUTE) return '刚刚'
+  if (ago < HOUR) return `${Math.floor(ago / MINUTE)}分钟前`
+  if (ago < DAY) return `${Math.floor(ago / HOUR)}小时前`
+  if (ago < 7 * DAY) return `${Math.floor(ago / DAY)}天前`
+  return formatTime(d.getTime(), 'yyyy年mm月dd日 hh时MM分')
+}
+
+/** Badge content: nothing for 0 or no count (the badge caps at 99 itself). */
+export function badgeCount(n: unknown): number | undefined {
+  const v = Number(n)
+  return Number.isFinite(v) && v > 0 ? v : undefined
+}
+
+/** The tab's state and actions, and the global events it follows while it exists (`start` .. `stop`). */
+export function createNoticesTab() {
+  const summaries = shallowRef<Summaries>({})
+  const pager = createPager<CustomerConversation>({
+    pageSize: PAGE_SIZE,
+    name: 'customerChatList',
+    fetch: (q) => customerChatList({ pageNo: q.pageNo, pageSize: q.pageSize }),
+  })
+  // a late reply of a superseded or taken-down load changes nothing
+  let summarySeq = 0
+
+  async function loadSummaries(): Promise<void> {
+    const seq = ++summarySeq
+    try {
+      const reply = await getLastNotice()
+      const data = reply?.code === 0 ? reply.data : undefined
+      if (seq !== summarySeq || !data || typeof data !== 'object' || Array.isArray(data)) return
+      summaries.value = data
+    } catch (e) {
+      platform.log.warn('[notices] latest notices failed', e)
+    }
+  }
+
+  /** The count of unread notices changed: everything is asked again. */
+  function unreadChanged(): void {
+    void loadSummaries()
+    void pager.reload()
+  }
+
+  function openCategory(c: NoticeCategory): Promise<void> {
+    return navigateTo(buildUrl(NOTICE_LIST_PATH, { type: c.type })).catch((e: unknown) =>
+      platform.log.warn('[notices] list did not open', e),
+    )
+  }
+
+  function openConversation(row: CustomerConversation): Promise<void> {
+    return navigateTo(buildUrl(CUSTOMER_PAGE_PATH, { userId: row.creator, botId: row.botId })).catch((e: unknown) =>
+      platform.log.warn('[notices] customer conversation did not open', e),
+    )
+  }
+
+  const onShow = () => void pager.reload()
+  const onReachBottom = () => void pager.loadMore()
+
+  return {
+    summaries,
+    list: pager.list,
+    total: pager.total,
+    pageNo: pager.pageNo,
+    loadSummaries,
+    reload: pager.reload,
+    loadMore: pager.loadMore,
+    unreadChanged,
+    openCategory,
+    openConversation,
+    start(): void {
+      bus.on('onShow', onShow)
+      bus.on('onReachBottom', onReachBottom)
+      void loadSummaries()
+      void pager.reload()
+    },
+    stop(): void {
+      bus.off('onShow', onShow)
+      bus.off('onReachBottom', onReachBottom)
+      summarySeq++
+      pager.cancel()
+    },
+  }
+}
+
+export type NoticesTab = ReturnType<typeof createNoticesTab>
