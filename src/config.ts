@@ -50,6 +50,14 @@ export const settings = {
   appVersion: env.VITE_APP_VERSION || '1.0.0',
   /** the animated picture beside "正在努力思考中" while copy is being written */
   thinkingPicture: (env.VITE_THINKING_PICTURE as string | undefined) || 'static/images/thinking.svg',
+  /** icons of the social-links page's platforms: 抖音, 快手, 小红书, 微视, 微博 (comma-separated) */
+  socialIcons: ((env.VITE_SOCIAL_ICONS as string | undefined)?.split(',') ?? [
+    'static/images/social-dy.png',
+    'static/images/social-ks.png',
+    'static/images/social-xhs.png',
+    'static/images/social-ws.png',
+    'static/images/social-wb.png',
+  ]) as string[],
   /** pictures of the digital-human kinds: speaking presenter, 3D portrait, virtual avatar (comma-separated) */
   digitalPictures: ((env.VITE_DIGITAL_PICTURES as string | undefined)?.split(',') ?? [
     'static/digital/speaker.png',

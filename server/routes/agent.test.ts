@@ -1,18 +1,11 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildServer } from '../app'
+import { describe, expect, it } from 'vitest'
+import { useStandIn } from '../testing'
 import { DEMO_TOKEN } from '../state'
 import { MAIN_BOT_ID } from './chat-history'
 import { ENTERPRISE_BOT_ID, ENTERPRISE_OWNER_ID } from './agent'
 
-let app: FastifyInstance
-
-beforeAll(async () => {
-  app = await buildServer({ testControls: true })
-})
-afterAll(() => app.close())
-beforeEach(() => app.standIn.reset())
+const app = useStandIn()
 
 const member = { authorization: DEMO_TOKEN }
 const get = async (url: string) => (await app.inject({ url, headers: member })).json()

@@ -1,17 +1,10 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildServer } from '../app'
+import { describe, expect, it } from 'vitest'
+import { useStandIn } from '../testing'
 import { DEMO_TOKEN } from '../state'
 import { FEEDBACK_PATH, RICH_TEXT_PATH } from './agreement'
 
-let app: FastifyInstance
-
-beforeAll(async () => {
-  app = await buildServer({ testControls: true })
-})
-afterAll(() => app.close())
-beforeEach(() => app.standIn.reset())
+const app = useStandIn()
 
 const form = { img: [], fileList: ['https://x/1.png'], content: '好用', phone: '', attachment: 'https://x/1.png' }
 const send = async (payload: unknown, headers: Record<string, string> = { authorization: DEMO_TOKEN }) =>

@@ -1,19 +1,9 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildServer } from '../app'
+import { describe, expect, it, vi } from 'vitest'
+import { useStandIn } from '../testing'
 import { DEMO_TOKEN } from '../state'
 
-let app: FastifyInstance
-
-beforeAll(async () => {
-  app = await buildServer({ testControls: true })
-})
-afterAll(() => app.close())
-beforeEach(() => {
-  app.standIn.reset()
-  vi.spyOn(console, 'log').mockImplementation(() => {})
-})
+const app = useStandIn(() => vi.spyOn(console, 'log').mockImplementation(() => {}))
 
 const post = async (url: string, payload: unknown, headers: Record<string, string> = {}) =>
   (await app.inject({ method: 'POST', url, payload: payload as object, headers })).json()

@@ -1,18 +1,11 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildServer } from '../app'
+import { describe, expect, it } from 'vitest'
+import { useStandIn } from '../testing'
 import { DEMO_TOKEN } from '../state'
 import { PATHS } from './workflow'
 import { HISTORY_PATH, SEEDED_DAYS } from './history'
 
-let app: FastifyInstance
-
-beforeAll(async () => {
-  app = await buildServer({ testControls: true })
-})
-afterAll(() => app.close())
-beforeEach(() => app.standIn.reset())
+const app = useStandIn()
 
 const headers = { authorization: DEMO_TOKEN }
 const page = async (platform: number, pageNo: number, h: Record<string, string> = headers) =>

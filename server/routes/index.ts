@@ -27,10 +27,13 @@ import * as agentForm from './agent-form'
 import * as knowledge from './knowledge'
 import * as notices from './notices'
 import * as agreement from './agreement'
+import * as account from './account'
+import * as settings from './settings'
 import * as services from './services'
+import * as digital from './digital'
 
 export interface RouteModule {
   register(app: FastifyInstance, ctx: StandIn): void
 }
 
-export const routes: RouteModule[] = [system, call, discover, tabhost, auth, upload, amap, chatHistory, audio, chat, agent, chatTools, workflow, history, conversations, home, discovery, profile, posts, agentForm, merchant, knowledge, notices, agreement, services]
+export const routes: RouteModule[] = [system, call, discover, tabhost, auth, upload, amap, chatHistory, audio, chat, agent, chatTools, workflow, history, conversations, home, discovery, profile, posts, agentForm, merchant, knowledge, notices, agreement, services, digital, account, settings]

@@ -1,21 +1,14 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildServer } from '../app'
+import { describe, expect, it } from 'vitest'
+import { useStandIn } from '../testing'
 import { DEMO_TOKEN } from '../state'
 import { MEMBER_AGENT_BOT_ID } from './tabhost'
 
-let app: FastifyInstance
 const OTHER_TOKEN = 'knowledge-other-member'
 
-beforeAll(async () => {
-  app = await buildServer({ testControls: true })
-})
-afterAll(() => app.close())
-beforeEach(() => {
-  app.standIn.reset()
-  app.standIn.addMember({ id: 3003, token: OTHER_TOKEN, refreshToken: 'r', mobile: '13900000000', nickname: '别人', avatar: '' })
-})
+const app = useStandIn((server) =>
+  server.standIn.addMember({ id: 3003, token: OTHER_TOKEN, refreshToken: 'r', mobile: '13900000000', nickname: '别人', avatar: '' }),
+)
 
 async function call(method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, payload?: unknown, token: string | null = DEMO_TOKEN) {
   const headers: Record<string, string> = token ? { authorization: token } : {}

@@ -1,7 +1,6 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildServer } from '../app'
+import { describe, expect, it } from 'vitest'
+import { useStandIn } from '../testing'
 import { DEMO_TOKEN } from '../state'
 import {
   CUSTOMER_CLEAR_PATH,
@@ -13,13 +12,7 @@ import {
   READ_MARKERS_PATH,
 } from './notices'
 
-let app: FastifyInstance
-
-beforeAll(async () => {
-  app = await buildServer({ testControls: true })
-})
-afterAll(() => app.close())
-beforeEach(() => app.standIn.reset())
+const app = useStandIn()
 
 const headers = { authorization: DEMO_TOKEN }
 const post = async (url: string, payload: unknown = {}, h: Record<string, string> = headers) =>

@@ -1,20 +1,12 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildServer } from '../app'
+import { describe, expect, it } from 'vitest'
+import { useStandIn } from '../testing'
 import { DEMO_TOKEN } from '../state'
 import { COPIES, PATHS } from './posts'
 import { PATHS as PROFILE_PATHS } from './profile'
 
-let app: FastifyInstance
-
-beforeAll(async () => {
-  app = await buildServer({ testControls: true })
-})
-afterAll(() => app.close())
-beforeEach(() => {
-  app.standIn.reset()
-  app.standIn.knobs.copyDelayMs = 0
+const app = useStandIn((server) => {
+  server.standIn.knobs.copyDelayMs = 0
 })
 
 const headers = { authorization: DEMO_TOKEN }

@@ -1,18 +1,11 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildServer } from '../app'
+import { describe, expect, it } from 'vitest'
+import { useStandIn } from '../testing'
 import { DEMO_TOKEN } from '../state'
 import { ENTERPRISE_BOT_ID, ENTERPRISE_OWNER_ID } from './agent'
 import { addDraft, PATHS } from './profile'
 
-let app: FastifyInstance
-
-beforeAll(async () => {
-  app = await buildServer({ testControls: true })
-})
-afterAll(() => app.close())
-beforeEach(() => app.standIn.reset())
+const app = useStandIn()
 
 const get = async (url: string, token: string | undefined = DEMO_TOKEN) =>
   (await app.inject({ url, headers: token ? { authorization: token } : {} })).json()

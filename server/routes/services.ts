@@ -58,6 +58,11 @@ export function seedServices(ctx: StandIn, rows: StoredService[]): void {
   )
 }
 
+/** Stores one more service, e.g. a test's fixture. */
+export function addService(ctx: StandIn, row: StoredService): void {
+  listOf(ctx).push({ ...row, options: row.options.map((o) => ({ ...o })) })
+}
+
 /** A member's services, oldest first. */
 export function servicesOf(ctx: StandIn, memberId: number): StoredService[] {
   return listOf(ctx).filter((s) => s.memberId === memberId)

@@ -1,6 +1,7 @@
 import axios, { AxiosError, AxiosHeaders } from 'axios'
 import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios'
 import { fetchEventSource } from '@microsoft/fetch-event-source'
+import { storedToken } from '@/common/member'
 import { settings } from '@/config'
 import { platform, NetworkError } from '@/platform'
 import type { HttpMethod } from '@/platform'
@@ -57,11 +58,6 @@ export function redactHeaders(headers: Record<string, string>): Record<string, s
   const out: Record<string, string> = {}
   for (const [k, v] of Object.entries(headers)) out[k] = SECRET_HEADERS.has(k.toLowerCase()) ? '<redacted>' : v
   return out
-}
-
-function storedToken(): string {
-  const t = platform.storage.get<unknown>('token')
-  return typeof t === 'string' ? t : ''
 }
 
 // ---------------------------------------------------------------- transport

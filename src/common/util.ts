@@ -5,9 +5,10 @@
  */
 import gcoord from 'gcoord'
 import { platform } from '@/platform'
-import type { MediaSource, ToastIcon } from '@/platform'
+import type { MediaSource, PickedFile, ToastIcon } from '@/platform'
 import { settings } from '@/config'
 import { config } from '@/api/request'
+import { storedToken } from '@/common/member'
 import type { ApiReply } from '@/api/types'
 import { navigateTo, navigateBack, reLaunch, getCurrentPages } from '@/router'
 
@@ -45,10 +46,6 @@ export const REGEO_PATH = '/v3/geocode/regeo'
 /** Never settles: the awaiting action simply does not go on. */
 const pending = <T>() => new Promise<T>(() => {})
 
-function storedToken(): string {
-  const t = platform.storage.get<unknown>('token')
-  return typeof t === 'string' ? t : ''
-}
 
 // ---------------------------------------------------------------- prompts
 
@@ -107,6 +104,17 @@ export function clear(): void {
 }
 
 // ---------------------------------------------------------------- uploads
+
+/** One picture from the given source; undefined when the member cancels or the picker fails (logged under `logTag`). */
+export async function chooseOnePicture(source: MediaSource, logTag = 'chooseImage'): Promise<PickedFile | undefined> {
+  try {
+    const picked = await platform.media.chooseImage({ count: 1, sourceType: [source] })
+    return picked?.[0]
+  } catch (e) {
+    platform.log.warn(logTag, e)
+    return undefined
+  }
+}
 
 /**
  * One multipart upload (field `file`) to an endpoint of ours, with the stored token and no tenant header.

@@ -11,11 +11,11 @@ export interface AgentCard {
   sub_count?: number
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> =>
+export const isRecord = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /** JSON text is parsed; anything else is taken as already parsed. Bad text gives undefined. */
-function unwrap(value: unknown): unknown {
+export function unwrap(value: unknown): unknown {
   if (typeof value !== 'string') return value
   try {
     return JSON.parse(value)

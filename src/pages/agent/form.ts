@@ -7,6 +7,7 @@ import { computed, reactive } from 'vue'
 import { AITouchUp, agentCreate, agentinfo, agentupdate, conversationworkflowagent, editUserInfo, getUser } from '@/api'
 import type { AgentForm, AgentInfo, UserInfo } from '@/api/models'
 import type { ApiReply } from '@/api/types'
+import { storeUser } from '@/common/member'
 import { Toast, back, isToken, loading, upLoadImg } from '@/common/util'
 import { platform } from '@/platform'
 import { buildUrl, navigateTo } from '@/router'
@@ -151,8 +152,7 @@ export function createAgentForm(kind: AgentFormKind) {
     if (gone || reply?.code !== 0 || !reply.data || typeof reply.data !== 'object') return false
     const user: UserInfo = reply.data
     state.isPublicContact = isOn(user.isPublicContact)
-    platform.storage.remove('USERINFROM')
-    platform.storage.set('USERINFROM', JSON.stringify(user))
+    storeUser(user)
     return true
   }
 

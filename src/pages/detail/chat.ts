@@ -3,6 +3,7 @@
  * numbered sentences for the audio socket, cards, follow-ups and the jump phrases that hand the
  * question over to the price and merchant pages. The page owns the reactive state and passes it in.
  */
+import { storedToken } from '@/common/member'
 import { platform } from '@/platform'
 import { settings } from '@/config'
 import { operate } from '@/api'
@@ -134,11 +135,6 @@ export function analyzeMessage(payload: unknown): AgentCard[] {
   const cards = parseCardPayload(payload)
   if (!cards.length && payload) platform.log.warn('[chat] card payload without cards')
   return cards
-}
-
-function storedToken(): string {
-  const t = platform.storage.get<unknown>('token')
-  return typeof t === 'string' ? t : ''
 }
 
 /** "longitude,latitude" when both are stored. */

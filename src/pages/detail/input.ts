@@ -3,28 +3,21 @@
  * sound switch), the tools panel, the chips over the input bar, the actions under the last reply and
  * the owner's WeChat popup. Plain logic on the page state; the bottom-bar components only bind to it.
  */
+import { storedUserId } from '@/common/member'
 import { platform } from '@/platform'
 import type { MediaSource } from '@/platform'
 import { settings } from '@/config'
-import { config } from '@/api/request'
 import { conversationchatadd, memberagent, voiceSpeech } from '@/api'
 import type { ChatPreset } from '@/api/models'
 import { buildUrl, navigateTo } from '@/router'
-import {
-  TRANSCRIPTION_PATH,
-  Toast,
-  UPLOAD_FILE_PATH,
-  copy as copyText,
-  saveImg,
-  toPhone,
-  upLoadImg,
-  type UploadedFile,
-} from '@/common/util'
+import { Toast, chooseOnePicture, copy as copyText, saveImg, toPhone, upLoadImg } from '@/common/util'
 import type { useStore } from '@/store'
 import type { ChatMessage } from '@/store/types'
-import type { AudioManager, RecordManager, TouchLike } from '@/utils/chatUtils'
+import type { AudioManager, RecordManager } from '@/utils/chatUtils'
 import type { createChatCore } from './chat'
+import { createHoldToTalk } from './holdToTalk'
 import type { ChatPageState, ChatTool } from './state'
+import { uploadPicture, uploadRecording } from './upload'
 
 type Store = ReturnType<typeof useStore>
 type ChatCore = ReturnType<typeof createChatCore>
@@ -33,7 +26,6 @@ type ChatCore = ReturnType<typeof createChatCore>
 export const MIN_PRESS_MS = 1000
 /** Chips act this long after the last tap on any chip. */
 export const CHIP_WAIT_MS = 1000
-const RECORD_RESET_MS = 100
 const SPEECH_SAMPLE_RATE = 24000
 
 export const PAGES = {
@@ -86,126 +78,23 @@ export function agentChips(state: Pick<ChatPageState, 'userIntro' | 'agentinfo'>
 /** A placeholder marks the recording it waits for, so its transcription finds it even in a copied list. */
 type Placeholder = ChatMessage & { recordingId?: number }
 
-function storedToken(): string {
-  const t = platform.storage.get<unknown>('token')
-  return typeof t === 'string' ? t : ''
-}
-
-/** The member's user id from the stored `USERINFROM` record (kept as JSON text), or ''. */
-function memberId(): string | number {
-  let info = platform.storage.get<unknown>('USERINFROM')
-  if (typeof info === 'string') {
-    try {
-      info = JSON.parse(info)
-    } catch {
-      return ''
-    }
-  }
-  const id = (info as { id?: unknown } | undefined)?.id
-  return typeof id === 'string' || typeof id === 'number' ? id : ''
-}
-
-export type UploadOutcome = { ok: true; reply: unknown } | { ok: false; why: 'upload' | 'parse' }
-
-/** One upload whose answer is JSON text: a failed transfer and an unreadable reply are told apart. */
-export async function uploadJson(path: string, filePath: string, headers: Record<string, string>, fileType: 'image' | 'video'): Promise<UploadOutcome> {
-  let text: string
-  try {
-    const res = await platform.net.upload({ url: config + path, filePath, name: 'file', headers, fileType, timeout: settings.timeout })
-    if (res.status < 200 || res.status >= 300) {
-      platform.log.warn('upload refused', path, res.status)
-      return { ok: false, why: 'upload' }
-    }
-    text = res.data
-  } catch (e) {
-    platform.log.warn('upload failed', path, e)
-    return { ok: false, why: 'upload' }
-  }
-  try {
-    return { ok: true, reply: JSON.parse(text) }
-  } catch {
-    platform.log.warn('upload reply is not JSON', path)
-    return { ok: false, why: 'parse' }
-  }
-}
-
-const dataOf = (reply: unknown): unknown =>
-  reply && typeof reply === 'object' ? (reply as { data?: unknown }).data : undefined
-
 export function createChatInput(deps: ChatInputDeps) {
   const { state, core, store, record, audio, askScroll } = deps
   // bumped by destroy, so speech asked for before a hide never plays after it
   let generation = 0
   let chipTimer: number | undefined
-  let resetTimer: number | undefined
   let recordingSeq = 0
 
   // ---------------------------------------------------------------- hold to talk
 
-  function onRecordingStarted() {
-    state.isRecording = true
-    state.isCancel = false
-    audio.destroy()
-  }
-
-  function touchStart(e: TouchLike) {
-    state.luYingTime = platform.clock.now()
-    if (state.isTouchActive) return
-    state.isTouchActive = true
-    if (!record.startRecord(e, state.isVoice, onRecordingStarted)) state.isTouchActive = false
-  }
-
-  function touchMove(e: TouchLike) {
-    if (!state.isTouchActive) return
-    record.handleTouchMove(e)
-    state.isCancel = record.getStatus().isCancel
-  }
-
-  function touchEnd(_e?: TouchLike) {
-    if (platform.clock.now() - state.luYingTime < MIN_PRESS_MS) {
-      state.isCancel = true
-      record.setStatus()
-      record.endRecord()
-      state.isRecording = false
-      state.isTouchActive = false
-      return
-    }
-    state.isTouchActive = false
-    if (!state.isVoice) return
-    const status = record.getStatus()
-    if (!status.isRecording || !record.wasLongPressed) {
-      state.isRecording = false
-      record.endRecord()
-      return
-    }
-    state.isRecording = false
-    if (status.isCancel) {
-      record.endRecord()
-      return
-    }
-    record.endRecord((path) => {
-      if (!path) {
-        platform.log.warn('录音没有得到文件')
-        return
-      }
-      void transcribe(path)
-    })
-    platform.clock.clearTimeout(resetTimer)
-    resetTimer = platform.clock.setTimeout(() => {
-      resetTimer = undefined
-      record.reset()
-    }, RECORD_RESET_MS)
-  }
-
-  /** The system took the touch away (a call, a gesture): the recording is dropped. */
-  function touchCancel() {
-    if (state.isTouchActive || state.isRecording) {
-      record.setStatus()
-      record.endRecord()
-    }
-    state.isRecording = false
-    state.isTouchActive = false
-  }
+  const talk = createHoldToTalk({
+    state,
+    record,
+    audio,
+    minPressMs: MIN_PRESS_MS,
+    onRecorded: (path) => void transcribe(path),
+    noFileWarning: '录音没有得到文件',
+  })
 
   /**
    * Appends the member's empty question and fills it with the recording's transcription, then asks.
@@ -229,21 +118,8 @@ export function createChatInput(deps: ChatInputDeps) {
     state.messages.push(placeholder)
     askScroll()
 
-    const token = storedToken()
-    const outcome = await uploadJson(TRANSCRIPTION_PATH, path, token ? { Authorization: token } : {}, 'video')
-    if (!outcome.ok) {
-      Toast(outcome.why === 'upload' ? '语音上传失败' : '语音处理失败')
-      return
-    }
-    const text = dataOf(outcome.reply)
-    if (text !== undefined && text !== null && typeof text !== 'string') {
-      Toast('语音处理失败')
-      return
-    }
-    if (!text || !text.trim()) {
-      Toast('语音识别失败')
-      return
-    }
+    const text = await uploadRecording(path)
+    if (text === undefined) return
     // a message typed meanwhile, or a reply that copied the list, must not take the text
     const target = state.messages.find((m) => (m as Placeholder).recordingId === id) as Placeholder | undefined
     if (target) {
@@ -259,29 +135,13 @@ export function createChatInput(deps: ChatInputDeps) {
   // ---------------------------------------------------------------- pictures
 
   async function pickPicture(source: MediaSource): Promise<void> {
-    let picked
-    try {
-      picked = await platform.media.chooseImage({ count: 1, sourceType: [source] })
-    } catch (e) {
-      platform.log.warn('chooseImage', e)
-      return
-    }
-    const file = picked?.[0]
+    const file = await chooseOnePicture(source)
     if (!file) return
     state.messages.push({ role: 'user', content: file.path, messageType: 2, content_isType: 'image' })
     askScroll()
 
-    const token = storedToken()
-    const outcome = await uploadJson(UPLOAD_FILE_PATH, file.path, token ? { authorization: token } : {}, 'image')
-    if (!outcome.ok) {
-      Toast(outcome.why === 'upload' ? '上传图片失败' : '图片处理失败')
-      return
-    }
-    const data = dataOf(outcome.reply) as Partial<UploadedFile> | null | undefined
-    if (!data || typeof data !== 'object' || !data.fileUrl) {
-      Toast('图片处理失败')
-      return
-    }
+    const data = await uploadPicture(file.path)
+    if (!data) return
     core.chatFunc({
       message: data.fileUrl,
       fileId: data.fileId,
@@ -438,7 +298,7 @@ export function createChatInput(deps: ChatInputDeps) {
     const reply = await memberagent({ id: preset.agentId })
     const agent = reply?.code === 0 ? reply.data : undefined
     if (!agent || !agent.botId) return
-    await store.getMessages({ botID: agent.botId, userID: memberId() })
+    await store.getMessages({ botID: agent.botId, userID: storedUserId() })
     store.setIcon(agent.iconUrl)
     await navigateTo(
       buildUrl(PAGES.chat, {
@@ -489,27 +349,16 @@ export function createChatInput(deps: ChatInputDeps) {
   /** Hide and unload: a running recording is dropped and every timer of ours released. */
   function destroy(): void {
     generation++
-    if (state.isRecording || state.isTouchActive) {
-      const running = record.isRecording
-      record.setStatus()
-      record.endRecord()
-      // the manager was destroyed first and forgot the recording: the microphone must still stop
-      if (state.isRecording && !running) record.recorderManager?.stop()
-    }
-    state.isRecording = false
-    state.isCancel = false
-    state.isTouchActive = false
+    talk.release()
     platform.clock.clearTimeout(chipTimer)
-    platform.clock.clearTimeout(resetTimer)
     chipTimer = undefined
-    resetTimer = undefined
   }
 
   return {
-    touchStart,
-    touchMove,
-    touchEnd,
-    touchCancel,
+    touchStart: talk.touchStart,
+    touchMove: talk.touchMove,
+    touchEnd: talk.touchEnd,
+    touchCancel: talk.touchCancel,
     transcribe,
     pickPicture,
     speak,

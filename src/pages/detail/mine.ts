@@ -2,9 +2,10 @@ import { reactive } from 'vue'
 import { draftpageother, getAgentByUserId, getIntro } from '@/api'
 import type { AgentSummary, Draft, UserIntro } from '@/api/models'
 import { bus } from '@/common/bus'
+import { storedToken } from '@/common/member'
 import { back } from '@/common/util'
 import { platform } from '@/platform'
-import { createListTab, maskPhone, navOpacity, socialLinks, storedToken, type SocialLink } from '@/pages/pages/components/mine/profile'
+import { createListTab, maskPhone, navOpacity, socialLinks, type SocialLink } from '@/pages/pages/components/mine/profile'
 
 export const MEMBER_TABS = [
   { id: 1, label: '作品' },

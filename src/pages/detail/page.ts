@@ -12,7 +12,7 @@ import { Toast } from '@/common/util'
 import { buildUrl, navigateTo } from '@/router'
 import { createChatCore } from './chat'
 import { createChatInput } from './input'
-import type { ChatPageState } from './state'
+import { applyAgentInfo, type ChatPageState } from './state'
 
 type Store = ReturnType<typeof useStore>
 
@@ -113,12 +113,7 @@ export function createChatPage(deps: ChatPageDeps) {
     }
     if (closed || !reply || reply.code !== 0 || !reply.data) return
     const info = reply.data as AgentInfo
-    state.firstValueList = (info.bot?.onboarding_info?.suggested_questions ?? []).filter((q) => typeof q === 'string')
-    state.voiceId = info.voiceId ?? ''
-    state.conversationId = info.conversationId ?? ''
-    state.backgroundUse = Number(info.backgroundUse) || 0
-    state.icon = info.bot?.icon_url ?? ''
-    state.agentinfo = info
+    applyAgentInfo(state, info)
     if (info.type !== 1 && info.type !== 2) void loadOwner(info.memberId)
     input.greet()
   }

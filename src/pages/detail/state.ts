@@ -99,3 +99,13 @@ export function createChatState(): ChatPageState {
     ],
   }
 }
+
+/** Takes an agent's details into the page: its opening questions, voice, conversation, picture and background. */
+export function applyAgentInfo(state: ChatPageState, info: AgentInfo): void {
+  state.firstValueList = (info.bot?.onboarding_info?.suggested_questions ?? []).filter((q) => typeof q === 'string')
+  state.voiceId = info.voiceId ?? ''
+  state.conversationId = info.conversationId ?? ''
+  state.backgroundUse = Number(info.backgroundUse) || 0
+  state.icon = info.bot?.icon_url ?? ''
+  state.agentinfo = info
+}

@@ -7,18 +7,20 @@
  */
 import { agentinfo, customerClearUnread, customerMessageCreate, customerMessageList, getIntro } from '@/api'
 import type { AgentInfo } from '@/api/models'
-import { TRANSCRIPTION_PATH, Toast, UPLOAD_FILE_PATH, type UploadedFile } from '@/common/util'
+import { storedUserId } from '@/common/member'
+import { Toast, chooseOnePicture } from '@/common/util'
 import { platform } from '@/platform'
 import type { MediaSource } from '@/platform'
 import { buildUrl, navigateTo, redirectTo } from '@/router'
 import type { useStore } from '@/store'
 import type { ChatMessage } from '@/store/types'
-import type { AgentCard } from '@/utils/cardPayload'
-import { AudioManager, RecordManager, ScrollManager, type TouchLike } from '@/utils/chatUtils'
+import { isRecord, unwrap, type AgentCard } from '@/utils/cardPayload'
+import { AudioManager, RecordManager, ScrollManager } from '@/utils/chatUtils'
 import { createChatCore } from './chat'
-import { uploadJson } from './input'
+import { createHoldToTalk } from './holdToTalk'
+import { uploadPicture, uploadRecording } from './upload'
 import type { ListScroll, PageMeasure } from './page'
-import { createChatState, type ChatPageState, type ChatTool } from './state'
+import { applyAgentInfo, createChatState, type ChatPageState, type ChatTool } from './state'
 
 type Store = ReturnType<typeof useStore>
 
@@ -26,7 +28,6 @@ export const THEME_WIDTH = 300
 export const THEME_HEIGHT = 150
 export const DEFAULT_ICON = 'static/icon/logo.png'
 const KEYBOARD_GAP = 20
-const RECORD_RESET_MS = 100
 /** without a sentence mark, a sentence still goes out once more than this many characters wait */
 const MAX_PENDING = 30
 
@@ -52,17 +53,6 @@ export interface LinkCard {
   title?: string
   creator_name?: string
   upvotes?: number
-}
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
-
-function unwrap(value: unknown): unknown {
-  if (typeof value !== 'string') return value
-  try {
-    return JSON.parse(value)
-  } catch {
-    return undefined
-  }
 }
 
 const CARD_LISTS = ['Hotelcard', 'KG3dnrVKUy', 'GBfqP2fDjH'] as const
@@ -134,27 +124,6 @@ export function themeCss(rgb: string, alpha = 1): string | undefined {
 const WEB_LINK = /^(?:https?|ftp):\/\/\S+$/i
 const BOT_ID = /^\d+$/
 
-function storedToken(): string {
-  const t = platform.storage.get<unknown>('token')
-  return typeof t === 'string' ? t : ''
-}
-
-/** The member's own user id from the stored `USERINFROM` (JSON text), or ''. */
-function memberId(): string | number {
-  let info = platform.storage.get<unknown>('USERINFROM')
-  if (typeof info === 'string') {
-    try {
-      info = JSON.parse(info)
-    } catch {
-      return ''
-    }
-  }
-  const id = (info as { id?: unknown } | null | undefined)?.id
-  return typeof id === 'string' || typeof id === 'number' ? id : ''
-}
-
-const dataOf = (reply: unknown): unknown => (isRecord(reply) ? reply.data : undefined)
-
 /** A placeholder marks the recording it waits for, so a reload or a copy of the list cannot confuse it. */
 type Placeholder = ChatMessage & { recordingId?: number }
 
@@ -198,7 +167,6 @@ export function createCustomerPage(deps: CustomerPageDeps) {
 
   let closed = false
   let offKeyboard: (() => void) | undefined
-  let resetTimer: number | undefined
   let recordingSeq = 0
   // only the newest load of the conversation may replace the list
   let listSeq = 0
@@ -232,12 +200,7 @@ export function createCustomerPage(deps: CustomerPageDeps) {
       const reply = await agentinfo({ bot_id: String(state.botID) })
       if (closed || !reply || reply.code !== 0 || !reply.data) return
       const info = reply.data as AgentInfo
-      state.firstValueList = (info.bot?.onboarding_info?.suggested_questions ?? []).filter((q) => typeof q === 'string')
-      state.voiceId = info.voiceId ?? ''
-      state.conversationId = info.conversationId ?? ''
-      state.backgroundUse = Number(info.backgroundUse) || 0
-      state.icon = info.bot?.icon_url ?? ''
-      state.agentinfo = info
+      applyAgentInfo(state, info)
       if (state.backgroundUse) void loadTheme(state.icon)
     } catch (e) {
       platform.log.warn('[customer page] agent details failed', e)
@@ -318,85 +281,23 @@ export function createCustomerPage(deps: CustomerPageDeps) {
 
   async function pickPicture(source: MediaSource): Promise<void> {
     state.isTool = false
-    let picked
-    try {
-      picked = await platform.media.chooseImage({ count: 1, sourceType: [source] })
-    } catch (e) {
-      platform.log.warn('[customer page] chooseImage', e)
-      return
-    }
-    const file = picked?.[0]
+    const file = await chooseOnePicture(source, '[customer page] chooseImage')
     if (!file || closed) return
     state.messages.push({ role: 'user', content: file.path, messageType: 2, content_type: 'image' })
-    const token = storedToken()
-    const outcome = await uploadJson(UPLOAD_FILE_PATH, file.path, token ? { authorization: token } : {}, 'image')
-    if (!outcome.ok) {
-      Toast(outcome.why === 'upload' ? '上传图片失败' : '图片处理失败')
-      return
-    }
-    const data = dataOf(outcome.reply) as Partial<UploadedFile> | null | undefined
-    if (!isRecord(data) || !data.fileUrl) {
-      Toast('图片处理失败')
-      return
-    }
-    if (closed) return
+    const data = await uploadPicture(file.path)
+    if (!data || closed) return
     core.chatFunc({ message: data.fileUrl, fileId: data.fileId, type: 'image', messageType: 2, content_type: 'image' })
   }
 
   // ---------------------------------------------------------------- hold to talk
 
-  function touchStart(e: TouchLike): void {
-    state.luYingTime = platform.clock.now()
-    if (state.isTouchActive) return
-    state.isTouchActive = true
-    const started = record.startRecord(e, state.isVoice, () => {
-      state.isRecording = true
-      state.isCancel = false
-      audio.destroy()
-    })
-    if (!started) state.isTouchActive = false
-  }
-
-  function touchMove(e: TouchLike): void {
-    if (!state.isTouchActive) return
-    record.handleTouchMove(e)
-    state.isCancel = record.getStatus().isCancel
-  }
-
-  function touchEnd(): void {
-    state.isTouchActive = false
-    if (!state.isVoice) return
-    const status = record.getStatus()
-    if (!status.isRecording || !record.wasLongPressed) {
-      // the 500 ms press never completed: the pending start is dropped
-      state.isRecording = false
-      record.endRecord()
-      return
-    }
-    state.isRecording = false
-    if (status.isCancel) {
-      record.endRecord()
-      return
-    }
-    record.endRecord((path) => {
-      if (path) void transcribe(path)
-      else platform.log.warn('[customer page] recording gave no file')
-    })
-    platform.clock.clearTimeout(resetTimer)
-    resetTimer = platform.clock.setTimeout(() => {
-      resetTimer = undefined
-      record.reset()
-    }, RECORD_RESET_MS)
-  }
-
-  function touchCancel(): void {
-    if (state.isTouchActive || state.isRecording) {
-      record.setStatus()
-      record.endRecord()
-    }
-    state.isRecording = false
-    state.isTouchActive = false
-  }
+  const talk = createHoldToTalk({
+    state,
+    record,
+    audio,
+    onRecorded: (path) => void transcribe(path),
+    noFileWarning: '[customer page] recording gave no file',
+  })
 
   /** A recording, turned into text and sent to the customer; its placeholder goes once that has settled. */
   async function transcribe(path: string): Promise<void> {
@@ -410,22 +311,9 @@ export function createCustomerPage(deps: CustomerPageDeps) {
       if (i >= 0) state.messages.splice(i, 1)
     }
 
-    const token = storedToken()
-    const outcome = await uploadJson(TRANSCRIPTION_PATH, path, token ? { Authorization: token } : {}, 'video')
-    if (!outcome.ok) {
+    const text = await uploadRecording(path)
+    if (text === undefined) {
       drop()
-      Toast(outcome.why === 'upload' ? '语音上传失败' : '语音处理失败')
-      return
-    }
-    const text = dataOf(outcome.reply)
-    if (text !== undefined && text !== null && typeof text !== 'string') {
-      drop()
-      Toast('语音处理失败')
-      return
-    }
-    if (!text || !text.trim()) {
-      drop()
-      Toast('语音识别失败')
       return
     }
     if (closed) return
@@ -473,7 +361,7 @@ export function createCustomerPage(deps: CustomerPageDeps) {
       if (WEB_LINK.test(link)) {
         await platform.device.openURL(link)
       } else if (BOT_ID.test(link)) {
-        await store.getMessages({ botID: link, userID: memberId() })
+        await store.getMessages({ botID: link, userID: storedUserId() })
         await redirectTo(buildUrl('/pages/detail/index', { botID: link }))
       }
     } catch (e) {
@@ -503,17 +391,7 @@ export function createCustomerPage(deps: CustomerPageDeps) {
 
   /** A recording under way is dropped and the microphone released. */
   function releaseRecorder(): void {
-    if (state.isRecording || state.isTouchActive) {
-      const running = record.isRecording
-      record.setStatus()
-      record.endRecord()
-      if (state.isRecording && !running) record.recorderManager?.stop()
-    }
-    state.isRecording = false
-    state.isCancel = false
-    state.isTouchActive = false
-    platform.clock.clearTimeout(resetTimer)
-    resetTimer = undefined
+    talk.release()
     record.destroy()
   }
 
@@ -560,10 +438,10 @@ export function createCustomerPage(deps: CustomerPageDeps) {
     send,
     ask,
     pickPicture,
-    touchStart,
-    touchMove,
-    touchEnd,
-    touchCancel,
+    touchStart: talk.touchStart,
+    touchMove: talk.touchMove,
+    touchEnd: talk.touchEnd,
+    touchCancel: talk.touchCancel,
     transcribe,
     setValue,
     clearInput,

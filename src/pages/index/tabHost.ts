@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { platform } from '@/platform'
 import { bus } from '@/common/bus'
+import { storeUser } from '@/common/member'
 import { getPhoneToken, getUser, messageUnreadCount, userunReadCount } from '@/api'
 import type { LocationInfo } from '@/common/util'
 
@@ -98,7 +99,7 @@ export function createTabHost() {
       }
       // the invite QR code stays on the server; only the invite page shows it
       const { qrCode: _qrCode, ...user } = data
-      platform.storage.set('USERINFROM', JSON.stringify(user))
+      storeUser(user)
     } catch (e) {
       platform.log.warn('getUser failed', String(e))
     }

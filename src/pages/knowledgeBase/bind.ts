@@ -4,24 +4,13 @@ import type { KnowledgeBase } from '@/api/models'
 import type { ApiReply } from '@/api/types'
 import { back } from '@/common/util'
 import { platform } from '@/platform'
+import { kitToast, settle } from './calls'
 import { CREATE_PAGE, FIRST_PAGE, rowsOf } from './list'
 import { navigateTo } from '@/router'
 
 export const BACK_DELAY_MS = 1000
 
 export type BindRow = KnowledgeBase & { select: boolean }
-
-/** The control kit's own toast: its default length, no icon. */
-const kitToast = (title: string) => platform.ui.toast({ title, duration: 2000 })
-
-async function settle<T>(call: Promise<ApiReply<T> | undefined>, what: string): Promise<ApiReply<T> | undefined> {
-  try {
-    return await call
-  } catch (e) {
-    platform.log.warn(`${what} failed`, e instanceof Error ? e.message : String(e))
-    return undefined
-  }
-}
 
 /** The datasetIds to send: the selected rows', in list order, empty ones left out. */
 export const selectedIds = (rows: readonly BindRow[]): string[] =>

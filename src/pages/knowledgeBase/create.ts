@@ -1,9 +1,9 @@
 import { computed, ref } from 'vue'
 import { getKnowledgeDetail, updateKnowledge, wisdomlibrarycreate } from '@/api'
 import type { KnowledgeBase } from '@/api/models'
-import type { ApiReply } from '@/api/types'
 import { Toast, back, upLoadImg } from '@/common/util'
 import { platform } from '@/platform'
+import { kitToast, settle } from './calls'
 
 /** The record being edited: the server's whole record when editing, so unshown fields go back unchanged. */
 export type KnowledgeInfo = Partial<KnowledgeBase> & Record<string, unknown>
@@ -12,18 +12,6 @@ export const SAVE_THROTTLE_MS = 500
 export const BACK_DELAY_MS = 1000
 
 const blank = (): KnowledgeInfo => ({ name: '', description: '', formatType: 0, isPublic: true, iconUrl: '' })
-
-/** The control kit's own toast: its default length, no icon. */
-const kitToast = (title: string) => platform.ui.toast({ title, duration: 2000 })
-
-async function settle<T>(call: Promise<ApiReply<T> | undefined>, what: string): Promise<ApiReply<T> | undefined> {
-  try {
-    return await call
-  } catch (e) {
-    platform.log.warn(`${what} failed`, e instanceof Error ? e.message : String(e))
-    return undefined
-  }
-}
 
 /** The create-or-edit page of one knowledge base. */
 export function createKnowledgeForm() {

@@ -2,9 +2,10 @@ import { reactive, ref, shallowRef } from 'vue'
 import { wisdomlibraryfilecreate, wisdomlibraryfiledelete, wisdomlibraryfilepage } from '@/api'
 import type { KnowledgeFile } from '@/api/models'
 import type { ApiReply } from '@/api/types'
-import { Toast, UPLOAD_FILE_PATH, postFile, type UploadedFile } from '@/common/util'
+import { Toast, UPLOAD_FILE_PATH, chooseOnePicture, postFile, type UploadedFile } from '@/common/util'
 import { platform, type MediaSource } from '@/platform'
 import type { Id } from '@/api/models'
+import { settle } from './calls'
 import { FIRST_PAGE, latestOnly, rowsOf } from './list'
 
 export const WEB_ICON = 'static/images/web-icon.png'
@@ -43,15 +44,6 @@ export const linkBody = (knowledgeId: Id, link: { name: string; fileUrl: string 
   name: link.name,
   fileUrl: link.fileUrl,
 })
-
-async function settle<T>(call: Promise<ApiReply<T> | undefined>, what: string): Promise<ApiReply<T> | undefined> {
-  try {
-    return await call
-  } catch (e) {
-    platform.log.warn(`${what} failed`, e instanceof Error ? e.message : String(e))
-    return undefined
-  }
-}
 
 /** The files of one base: list, link and picture imports, deletion. */
 export function createFilePage() {
@@ -115,14 +107,7 @@ export function createFilePage() {
   }
 
   async function importPicture(source: MediaSource): Promise<void> {
-    let picked
-    try {
-      picked = await platform.media.chooseImage({ count: 1, sourceType: [source] })
-    } catch (e) {
-      platform.log.warn('chooseImage', e)
-      return
-    }
-    const file = picked?.[0]
+    const file = await chooseOnePicture(source)
     if (!file || gone) return
     platform.ui.showLoading({ title: '上传中' })
     let reply: ApiReply<unknown> | undefined

@@ -2,6 +2,7 @@ import { computed, ref, shallowRef } from 'vue'
 import { flightDataQuery, hotelDataQuery, interactionpage, ticketDataQuery } from '@/api'
 import type { PriceOffer, PriceQueryResult, PriceResult, TaskHistoryItem } from '@/api/models'
 import type { Reply } from '@/api/types'
+import { formatDate } from '@/common/dates'
 import { createPager } from '@/common/paging'
 import { platform } from '@/platform'
 import { buildUrl, navigateTo } from '@/router'
@@ -21,8 +22,6 @@ export interface DayGroup {
   arr: TaskHistoryItem[]
 }
 
-const pad = (n: number) => String(n).padStart(2, '0')
-
 /** A time stamp as ms: numbers below 1e11 are taken as seconds, texts as numbers or dates. */
 function toMs(stamp: unknown): number {
   const n = typeof stamp === 'number' ? stamp : typeof stamp === 'string' && stamp.trim() !== '' ? Number(stamp) : NaN
@@ -34,8 +33,7 @@ function toMs(stamp: unknown): number {
 export function dayText(stamp: unknown): string {
   const ms = toMs(stamp)
   if (!Number.isFinite(ms)) return ''
-  const d = new Date(ms)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
+  return formatDate(ms, 'yyyy-mm-dd')
 }
 
 /** Day groups in the order each day was first met; a day met again later joins its first group. */

@@ -8,7 +8,8 @@ import type { AgentInfo, ChatPreset, HomeAgent } from '@/api/models'
 import { globalData } from '@/app/globalData'
 import { bus } from '@/common/bus'
 import { createActionDebounce } from '@/common/debounce'
-import { isToken, loading, postFile, Toast, UPLOAD_FILE_PATH, upLoadImg, type UploadedFile } from '@/common/util'
+import { storedUserId } from '@/common/member'
+import { chooseOnePicture, isToken, loading, postFile, Toast, UPLOAD_FILE_PATH, upLoadImg, type UploadedFile } from '@/common/util'
 import { settings } from '@/config'
 import { platform, type MediaSource } from '@/platform'
 import { buildUrl, getCurrentPages, navigateTo } from '@/router'
@@ -41,20 +42,6 @@ export const BANNERS = [
 
 export type HomeTool = '拍照' | '相册' | '打电话'
 export const TOOLS: readonly HomeTool[] = ['拍照', '相册', '打电话']
-
-/** The member's id from the stored `USERINFROM` (kept as JSON text); '' when nobody is logged in. */
-export function memberId(): string | number {
-  let info = platform.storage.get<unknown>('USERINFROM')
-  if (typeof info === 'string') {
-    try {
-      info = JSON.parse(info)
-    } catch {
-      return ''
-    }
-  }
-  const id = (info as { id?: unknown } | null | undefined)?.id
-  return typeof id === 'string' || typeof id === 'number' ? id : ''
-}
 
 /** Content height: the window less the two bars and the bottom block; undefined until every height is known. */
 export function contentHeight(
@@ -136,7 +123,7 @@ export function createHome(opts: HomeOptions) {
 
   /** Loads the history, then opens the chat; false when the chat did not open. */
   async function openChat(botID: string | number, query: Record<string, string | number>): Promise<boolean> {
-    await store.getMessages({ botID, userID: memberId() })
+    await store.getMessages({ botID, userID: storedUserId() })
     const before = getCurrentPages().length
     await navigateTo(buildUrl(PAGES.chat, query))
     return getCurrentPages().length > before
@@ -168,14 +155,7 @@ export function createHome(opts: HomeOptions) {
   async function sendPicture(source: MediaSource): Promise<void> {
     await isToken()
     state.isTools = false
-    let picked
-    try {
-      picked = await platform.media.chooseImage({ count: 1, sourceType: [source] })
-    } catch (e) {
-      platform.log.warn('chooseImage', e)
-      return
-    }
-    const file = picked?.[0]
+    const file = await chooseOnePicture(source)
     if (!file) return
     loading()
     let reply
@@ -197,7 +177,7 @@ export function createHome(opts: HomeOptions) {
     await isToken()
     const { botId, name, description, iconUrl } = row.agent
     try {
-      await store.getMessages({ botID: botId, userID: memberId() })
+      await store.getMessages({ botID: botId, userID: storedUserId() })
     } catch {
       return
     }
@@ -224,7 +204,7 @@ export function createHome(opts: HomeOptions) {
         const agent = reply?.code === 0 ? reply.data : undefined
         if (!agent?.botId) return
         try {
-          await store.getMessages({ botID: agent.botId, userID: memberId() })
+          await store.getMessages({ botID: agent.botId, userID: storedUserId() })
         } catch {
           return
         }

@@ -5,7 +5,7 @@ import type { HttpRequest } from '@/platform'
 import type { CustomerConversation, Notice } from '@/api/models'
 import { bus } from '@/common/bus'
 import { navigateTo } from '@/router'
-import { CATEGORIES, createNoticesTab, formatTime, relativeTime } from './information'
+import { CATEGORIES, createNoticesTab } from './information'
 import { createNoticeList } from './informationDetail'
 
 vi.mock('@/router', async () => ({
@@ -64,28 +64,6 @@ afterEach(() => {
 })
 
 const bodies = (part: string) => fake.net.find(part).map((r) => r.json as Record<string, unknown>)
-
-describe('times', () => {
-  const now = new Date(2025, 4, 20, 12, 0, 0).getTime()
-  it.each([
-    [now - 20_000, '刚刚'],
-    [now + 5_000, '刚刚'],
-    [now - 5 * 60_000, '5分钟前'],
-    [now - 3 * 3_600_000, '3小时前'],
-    [now - 2 * 86_400_000, '2天前'],
-    [new Date(2025, 0, 3, 8, 5).getTime(), '2025年01月03日 08时05分'],
-    [String(now - 5 * 60_000), '5分钟前'],
-    [undefined, ''],
-    ['not a time', ''],
-  ])('relativeTime(%s) is %j', (time, text) => {
-    expect(relativeTime(time, now)).toBe(text)
-  })
-
-  it('formats the notice list time with the pages\' letters (mm month, MM minute)', () => {
-    expect(formatTime(new Date(2024, 11, 9, 7, 3, 4).getTime())).toBe('2024-12-09 07:03:04')
-    expect(formatTime(null)).toBe('')
-  })
-})
 
 describe('the notices tab', () => {
   async function started() {

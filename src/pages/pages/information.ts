@@ -1,6 +1,6 @@
 /**
  * The notices tab: four fixed notice categories with their latest notice, and the conversations
- * customers hold with the member's own agent. Also the two ways the notice screens show a time.
+ * customers hold with the member's own agent.
  */
 import { shallowRef } from 'vue'
 import { customerChatList, getLastNotice } from '@/api'
@@ -32,51 +32,6 @@ export const CATEGORIES: readonly NoticeCategory[] = [
 ]
 
 export type Summaries = Partial<Record<string, NoticeSummary>>
-
-/** A server time stamp (ms, or its text) as a Date; undefined for anything that is no time. */
-function toDate(time: unknown): Date | undefined {
-  if (time === null || time === undefined || time === '') return undefined
-  const n = typeof time === 'number' ? time : /^\d+$/.test(String(time)) ? Number(time) : Date.parse(String(time))
-  if (!Number.isFinite(n)) return undefined
-  const d = new Date(n)
-  return Number.isNaN(d.getTime()) ? undefined : d
-}
-
-const pad = (n: number) => String(n).padStart(2, '0')
-
-/**
- * A time in the pages' own pattern letters: `yyyy` year, `mm` month, `dd` day, `hh` hour 00-23,
- * `MM` minute, `ss` second, in the phone's local time. '' for no time.
- */
-export function formatTime(time: unknown, pattern = 'yyyy-mm-dd hh:MM:ss'): string {
-  const d = toDate(time)
-  if (!d) return ''
-  const parts: Record<string, string> = {
-    yyyy: String(d.getFullYear()),
-    mm: pad(d.getMonth() + 1),
-    dd: pad(d.getDate()),
-    hh: pad(d.getHours()),
-    MM: pad(d.getMinutes()),
-    ss: pad(d.getSeconds()),
-  }
-  return pattern.replace(/yyyy|mm|dd|hh|MM|ss/g, (t) => parts[t]!)
-}
-
-const MINUTE = 60_000
-const HOUR = 60 * MINUTE
-const DAY = 24 * HOUR
-
-/** The tab's short phrase for the time since then; a week and older in full. */
-export function relativeTime(time: unknown, now: number = platform.clock.now()): string {
-  const d = toDate(time)
-  if (!d) return ''
-  const ago = now - d.getTime()
-  if (ago < MINUTE) return '刚刚'
-  if (ago < HOUR) return `${Math.floor(ago / MINUTE)}分钟前`
-  if (ago < DAY) return `${Math.floor(ago / HOUR)}小时前`
-  if (ago < 7 * DAY) return `${Math.floor(ago / DAY)}天前`
-  return formatTime(d.getTime(), 'yyyy年mm月dd日 hh时MM分')
-}
 
 /** Badge content: nothing for 0 or no count (the badge caps at 99 itself). */
 export function badgeCount(n: unknown): number | undefined {

@@ -4,6 +4,7 @@ import type { Conversation } from '@/api/models'
 import type { Reply } from '@/api/types'
 import { bus } from '@/common/bus'
 import { createPager } from '@/common/paging'
+import { storedUserId } from '@/common/member'
 import { isToken, Toast } from '@/common/util'
 import { settings } from '@/config'
 import { platform } from '@/platform'
@@ -40,20 +41,6 @@ export function settleSwipe(wasOpen: boolean, dx: number): boolean {
 
 export const isMainAssistant = (row: Pick<Conversation, 'botId'>): boolean => String(row.botId) === String(settings.mainBotId)
 
-/** The member's id from the stored `USERINFROM` (JSON text), or '' when none is stored. */
-export function memberId(): string | number {
-  let info = platform.storage.get<unknown>('USERINFROM')
-  if (typeof info === 'string') {
-    try {
-      info = JSON.parse(info)
-    } catch {
-      return ''
-    }
-  }
-  const id = (info as { id?: unknown } | null | undefined)?.id
-  return typeof id === 'string' || typeof id === 'number' ? id : ''
-}
-
 const SUCCESS_TEXT: Record<Exclude<SwipeAction, 'delete'>, string> = {
   resident: '常驻成功',
   top: '置顶成功',
@@ -69,7 +56,7 @@ export function createConversationsTab() {
   const pager = createPager<Conversation>({
     pageSize: PAGE_SIZE,
     name: 'chatList',
-    fetch: (q) => chatList({ userId: memberId(), name: '', ...q }),
+    fetch: (q) => chatList({ userId: storedUserId(), name: '', ...q }),
   })
   /** bot id of the row whose buttons are open; '' when none */
   const openRow = ref('')
@@ -94,7 +81,7 @@ export function createConversationsTab() {
     await isToken()
     opening.value = true
     try {
-      await store.getMessages({ botID: row.botId, userID: memberId() })
+      await store.getMessages({ botID: row.botId, userID: storedUserId() })
     } catch {
       // the store has logged it; without the history no chat opens
       return

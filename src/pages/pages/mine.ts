@@ -3,7 +3,8 @@ import type { UserInfo } from '@/api/models'
 import { bus } from '@/common/bus'
 import { platform } from '@/platform'
 import { navigateTo } from '@/router'
-import { maskPhone, readStoredUser, socialLinks, storedToken, navOpacity, LOGO, type SocialLink } from './components/mine/profile'
+import { storedToken, storedUser } from '@/common/member'
+import { maskPhone, socialLinks, navOpacity, LOGO, type SocialLink } from './components/mine/profile'
 
 export const PAGES = {
   invite: '/pages/mine/invite',
@@ -75,7 +76,7 @@ export function createMine() {
   }))
 
   function readRecord() {
-    const rec = readStoredUser()
+    const rec = storedUser()
     if (!rec) return
     state.record = rec
     state.links = socialLinks(rec)

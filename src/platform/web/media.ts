@@ -155,7 +155,8 @@ export function createWebMedia(withPermission: WithPermission): Media {
 
     async renderToImage(el) {
       const { toPng } = await import('html-to-image')
-      return toPng(el, { pixelRatio: window.devicePixelRatio || 1 })
+      // woff2 only: Vant's icon font is inlined as woff2, and its woff fallback names an outside CDN
+      return toPng(el, { pixelRatio: window.devicePixelRatio || 1, preferredFontFormat: 'woff2' })
     },
   }
 }

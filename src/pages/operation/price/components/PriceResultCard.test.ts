@@ -32,7 +32,7 @@ describe('PriceResultCard', () => {
   it('lists the OTA tiles with their price lines, icons and names, and tells which tab and tile was tapped', async () => {
     const w = mountCard('hotel', { ...flightCard, tabsIndex: 1 })
     const tiles = w.findAll('[data-testid="price-offer"]')
-    expect(tiles.map((t) => t.text())).toEqual(['￥368携程', '暂无某平台'])
+    expect(tiles.map((t) => t.text())).toEqual(['￥368 携程', '暂无 某平台'])
     expect(tiles[0]!.find('img').attributes('src')).toBe('static/new/xiecheng.png')
     expect(tiles[1]!.find('img').exists()).toBe(false)
     expect(tiles[1]!.find('.is-none').exists()).toBe(true)

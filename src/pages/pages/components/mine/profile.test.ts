@@ -5,7 +5,7 @@ import { useFakePlatform, type FakePlatform } from '@/platform/testing'
 import { navigateTo } from '@/router'
 import { parseUrl } from '@/router/url'
 import { useStore } from '@/store'
-import { editAgent, firstPicture, maskPhone, navOpacity, openAgentChat, openSocial, readStoredUser, socialLinks, splitColumns } from './profile'
+import { editAgent, firstPicture, maskPhone, navOpacity, openAgentChat, openSocial, socialLinks, splitColumns } from './profile'
 
 vi.mock('@/router', async () => ({
   ...(await import('@/router/url')),
@@ -66,14 +66,6 @@ describe('profile helpers', () => {
       [1, 'b'],
       [3, 'd'],
     ])
-  })
-
-  it('reads no record from nothing stored or from text that is not JSON', () => {
-    expect(readStoredUser()).toBeUndefined()
-    fake.storage.seed({ USERINFROM: '{"id":1,' })
-    expect(readStoredUser()).toBeUndefined()
-    fake.storage.seed({ USERINFROM: JSON.stringify({ id: 7, nickname: 'n' }) })
-    expect(readStoredUser()).toMatchObject({ id: 7 })
   })
 
   it('says so when the browser refuses a link', async () => {

@@ -3,12 +3,12 @@
  * the social links, the two-column works layout, the navigation bar's fade, and opening or editing
  * an agent.
  */
-import type { AgentSummary, Draft, SocialLinks, UserInfo } from '@/api/models'
+import type { AgentSummary, Draft, SocialLinks } from '@/api/models'
 import { bus } from '@/common/bus'
 import { createPager } from '@/common/paging'
+import { storedUserId } from '@/common/member'
 import { Toast } from '@/common/util'
 import type { ListPage, PageQuery, Reply } from '@/api/types'
-import { memberId } from '@/pages/pages/message'
 import { platform } from '@/platform'
 import { buildUrl, navigateTo } from '@/router'
 import { useStore } from '@/store'
@@ -94,25 +94,6 @@ export async function openSocial(url: string): Promise<void> {
   }
 }
 
-/** The stored `USERINFROM` record; undefined when none is stored or its text does not parse. */
-export function readStoredUser(): UserInfo | undefined {
-  const raw = platform.storage.get<unknown>('USERINFROM')
-  if (raw === undefined || raw === null || raw === '') return undefined
-  if (typeof raw === 'object') return raw as UserInfo
-  if (typeof raw !== 'string') return undefined
-  try {
-    const parsed: unknown = JSON.parse(raw)
-    return parsed && typeof parsed === 'object' ? (parsed as UserInfo) : undefined
-  } catch {
-    return undefined
-  }
-}
-
-export function storedToken(): string {
-  const t = platform.storage.get<unknown>('token')
-  return typeof t === 'string' ? t : ''
-}
-
 /**
  * Opens an agent's chat: its history first (for the logged-in member), then its picture, then the page.
  * Resolves false when the history could not be loaded, and the chat stays closed.
@@ -120,7 +101,7 @@ export function storedToken(): string {
 export async function openAgentChat(agent: Pick<AgentSummary, 'botId' | 'name' | 'description' | 'iconUrl'>): Promise<boolean> {
   const store = useStore()
   try {
-    await store.getMessages({ botID: agent.botId, userID: memberId() })
+    await store.getMessages({ botID: agent.botId, userID: storedUserId() })
   } catch {
     // the store has logged it
     return false

@@ -6,9 +6,10 @@ import { ref } from 'vue'
 import { draftpage, productspage } from '@/api'
 import type { AgentSummary, Draft, ServiceProduct, UserInfo } from '@/api/models'
 import { createActionDebounce } from '@/common/debounce'
+import { storedUser } from '@/common/member'
 import { isToken, Toast, upLoadImg } from '@/common/util'
 import { buildUrl, navigateTo } from '@/router'
-import { createListTab, editAgent, openAgentChat, openFeed, PAGES, readStoredUser } from './profile'
+import { createListTab, editAgent, openAgentChat, openFeed, PAGES } from './profile'
 
 export const CREATE_WAIT_MS = 1000
 export const SERVICE_PAGE = '/pages/mine/addServeList'
@@ -24,7 +25,7 @@ export function createServicesTab() {
   const list = createListTab<ServiceProduct>({ name: 'productspage', fetch: (q) => productspage({ ...q }), reloadOnShow: true })
   const button = createButton(async () => {
     await isToken()
-    if (!readStoredUser()?.agent) {
+    if (!storedUser()?.agent) {
       Toast('请先创建智能体')
       return
     }

@@ -1,0 +1,21 @@
+import { digitalpeoplelist } from '@/api'
+import type { DigitalHuman } from '@/api/models'
+import { platform } from '@/platform'
+import { buildUrl, navigateTo } from '@/router'
+import { DETAIL_PAGE, cardState } from './common'
+import { createDigitalList } from './list'
+
+export const VIDEO_URL_KEY = 'videoUrl'
+
+/** The member's digital humans; a ready one opens its detail page. */
+export function createHumanList() {
+  const list = createDigitalList<DigitalHuman>((q) => digitalpeoplelist({ ...q }), 'digitalpeoplelist')
+
+  function open(human: DigitalHuman): Promise<void> | undefined {
+    if (cardState(human.status) !== 'ready') return undefined
+    platform.storage.set(VIDEO_URL_KEY, human.videoUrl ?? '')
+    return navigateTo(buildUrl(DETAIL_PAGE, { id: human.id }))
+  }
+
+  return { ...list, open }
+}
