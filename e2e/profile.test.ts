@@ -99,10 +99,13 @@ test.describe('the own profile tab', () => {
     const tiles = page.getByTestId('work-tile')
     await expect(tiles).toHaveCount(10)
     expect(await barAlpha(page)).toBe(0)
-    await scrollHost(page, 100)
-    await expect.poll(() => barAlpha(page)).toBeCloseTo(0.5, 2)
-    await scrollHost(page, 400)
-    await expect.poll(() => barAlpha(page)).toBe(1)
+    // the list may still be growing under a busy machine, so a scroll can be cut short: scroll again each try
+    const alphaAt = async (top: number) => {
+      await scrollHost(page, top)
+      return barAlpha(page)
+    }
+    await expect.poll(() => alphaAt(100)).toBeCloseTo(0.5, 2)
+    await expect.poll(() => alphaAt(400)).toBe(1)
     await scrollHost(page, 0)
     await expect(page.getByTestId('works-left').getByTestId('work-tile')).toHaveCount(5)
     expect(await page.getByTestId('works-right').getByTestId('work-tile').evaluateAll((els) => els.map((e) => e.dataset.index))).toEqual(['1', '3', '5', '7', '9'])

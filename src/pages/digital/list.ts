@@ -61,3 +61,5 @@ export function createDigitalList<T>(fetch: (q: PageQuery) => Reply<ListPage<T>>
     unload,
   }
 }
+
+export type DigitalList<T> = ReturnType<typeof createDigitalList<T>>
