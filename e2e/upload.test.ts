@@ -1,7 +1,7 @@
 import { test, expect, login, openPage, DEMO_TOKEN } from './fixtures'
 
-// No built page offers an upload yet, so the test calls the utilities through the app's `$util` slot,
-// the same object the pages call; the picker is the real one (a file chooser).
+// The video upload is called through the app's `$util` slot, the same object the pages call (the training
+// page's own flow has its own test); the picker is the real one (a file chooser).
 type Util = { upLoadImg(): Promise<unknown>; upLoadVideo(): Promise<unknown> }
 type AppRoot = { __vue_app__: { config: { globalProperties: { $util: Util } } } }
 
@@ -13,16 +13,17 @@ test.describe('uploads', () => {
     await openPage(page, '/pages/index/index')
   })
 
-  test('upLoadImg sends one multipart request: the first picture in field "file", the token, no tenant-id', async ({
+  test('a picture added on the feedback page is one multipart request: the first picture in field "file", the token, no tenant-id', async ({
     page,
     standIn,
   }) => {
+    await openPage(page, '/pages/agreement/feedback')
     const chooser = page.waitForEvent('filechooser')
-    const result = page.evaluate(() => (document.querySelector('#app') as unknown as AppRoot).__vue_app__.config.globalProperties.$util.upLoadImg())
+    await page.getByRole('button', { name: '添加图片' }).tap()
     await (await chooser).setFiles([png('first'), png('second'), png('third')])
-    const reply = (await result) as { code: number; data: { fileUrl: string; fileId: number } }
-    expect(reply.code).toBe(0)
-    expect(reply.data.fileId).toEqual(expect.any(Number))
+    const tile = page.getByTestId('feedback-picture')
+    await expect(tile).toHaveCount(1)
+    const fileUrl = (await tile.locator('img').getAttribute('src'))!
 
     const sent = await standIn.requests('/app-api/member/agent-file/upload', { raw: true })
     expect(sent).toHaveLength(1)
@@ -32,7 +33,7 @@ test.describe('uploads', () => {
     const [received] = (await (await fetch(`${standIn.url}/stand-in/test/uploads`)).json()) as { fileFields: string[] }[]
     expect(received!.fileFields).toEqual(['file'])
 
-    const served = await fetch(reply.data.fileUrl)
+    const served = await fetch(fileUrl)
     expect(Buffer.from(await served.arrayBuffer()).toString('latin1')).toBe('\x89PNG-first')
     await expect(page.locator('.van-toast--loading')).toBeHidden()
   })
