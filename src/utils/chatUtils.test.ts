@@ -80,6 +80,17 @@ describe('RecordManager', () => {
     expect(got).toEqual([''])
   })
 
+  it('stops a running recording when destroyed, delivers nothing, and records again afterwards', () => {
+    rm.startRecord(touch(400), true)
+    vi.advanceTimersByTime(600)
+    rm.destroy()
+    expect(rec.actions).toEqual(['start', 'stop'])
+    rec.emitStop({ path: 'blob:rec/dropped' })
+    expect(got).toEqual([])
+    gesture(2000)
+    expect(got).toEqual(['blob:rec/1'])
+  })
+
   it('gives an empty path when the recorder fails', () => {
     rm.startRecord(touch(400), true)
     vi.advanceTimersByTime(600)

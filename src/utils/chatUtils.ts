@@ -375,8 +375,14 @@ export class RecordManager {
     this.isCancel = true
   }
 
+  /** Drops a running recording (the microphone is released) and forgets the gesture; the recorder stays for the next show. */
   destroy(): void {
     this.clearTimer()
+    if (this.isRecording && this.recorderManager) {
+      this.isCancel = true
+      this.stopRequested = true
+      this.recorderManager.stop()
+    }
     this.tempFilePath = ''
     this.isRecording = false
     this.stoppedEarly = false

@@ -91,11 +91,8 @@ export function createHoldToTalk(deps: HoldToTalkDeps) {
   /** Hide and unload: a running recording is dropped and the reset timer released. */
   function release(): void {
     if (state.isRecording || state.isTouchActive) {
-      const running = record.isRecording
       record.setStatus()
       record.endRecord()
-      // the manager was destroyed first and forgot the recording: the microphone must still stop
-      if (state.isRecording && !running) record.recorderManager?.stop()
     }
     state.isRecording = false
     state.isCancel = false
