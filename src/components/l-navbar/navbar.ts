@@ -6,6 +6,7 @@ import { getUser } from '@/api'
 import type { UserInfo } from '@/api/models'
 import { getLocation, isToken, showModal, type LocationInfo } from '@/common/util'
 import { buildUrl, navigateTo } from '@/router'
+import { storedToken } from '@/common/member'
 
 export const SEARCH_PAGE = '/pages/search/index'
 export const PERSONAL_AGENT_FORM = '/pages/agent/index'
@@ -15,10 +16,7 @@ export const ENTERPRISE_AGENT_FORM = '/pages/agent/userIndex'
 const BARE_TYPES = new Set(['search', 'information'])
 export const hasRightIcons = (type: string | undefined) => !BARE_TYPES.has(type ?? '')
 
-function hasToken(): boolean {
-  const t = platform.storage.get<unknown>('token')
-  return typeof t === 'string' && t !== ''
-}
+const hasToken = () => storedToken() !== ''
 
 function go(url: string) {
   navigateTo(url).catch((e: unknown) => platform.log.warn('navbar navigation failed', url, String(e)))

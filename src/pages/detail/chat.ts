@@ -10,7 +10,7 @@ import { operate } from '@/api'
 import { buildUrl, navigateTo } from '@/router'
 import type { useStore } from '@/store'
 import type { ChatMessage, SpeechRequest } from '@/store/types'
-import { parseCardPayload, type AgentCard } from '@/utils/cardPayload'
+import { isRecord, parseCardPayload, type AgentCard } from '@/utils/cardPayload'
 import { cloneMessages } from '@/utils/chatUtils'
 import type { ChatPageState } from './state'
 import { openChatStream, type ChatStreamHandle } from './stream'
@@ -110,9 +110,6 @@ export interface ChatCoreDeps {
     question?: 'member' | 'previous'
   }
 }
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /** Markdown to the text that is spoken: marks, link addresses and code fences go, list items get "• ". */
 export function cleanText(text: string | null | undefined): string {

@@ -4,6 +4,7 @@ import { bus } from '@/common/bus'
 import { storeUser } from '@/common/member'
 import { getPhoneToken, getUser, messageUnreadCount, userunReadCount } from '@/api'
 import type { LocationInfo } from '@/common/util'
+import { storedToken } from '@/common/member'
 
 /** Tab ids follow the views, not the positions: the notices tab is 5 and stands fourth. */
 export type TabId = 1 | 2 | 3 | 4 | 5
@@ -45,10 +46,7 @@ export interface TabHostState {
   loc: LocationInfo | undefined
 }
 
-function hasToken(): boolean {
-  const t = platform.storage.get<unknown>('token')
-  return typeof t === 'string' && t !== ''
-}
+const hasToken = () => storedToken() !== ''
 
 /** `loc` is written whole by the navigation bar; older writers kept it as JSON text. */
 function storedLoc(): LocationInfo | undefined {
