@@ -48,6 +48,10 @@ export const settings = {
   amapKey: env.VITE_AMAP_KEY || '',
   /** running app version (the web bundle's) */
   appVersion: env.VITE_APP_VERSION || '1.0.0',
+  /** the price pages' "抖音" icon, on an outside image host; our own badge otherwise */
+  douyinIcon: (env.VITE_DOUYIN_ICON_URL as string | undefined) || 'static/new/douyin.png',
+  /** the price pages' thinking-bubble picture, an outside address by setting */
+  priceThinkingIcon: (env.VITE_THINKING_ICON_URL as string | undefined) || 'static/new/thinking.png',
   /** the animated picture beside "正在努力思考中" while copy is being written */
   thinkingPicture: (env.VITE_THINKING_PICTURE as string | undefined) || 'static/images/thinking.svg',
   /** icons of the social-links page's platforms: 抖音, 快手, 小红书, 微视, 微博 (comma-separated) */

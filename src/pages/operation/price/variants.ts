@@ -1,5 +1,6 @@
 import type { PriceOffer, PriceResult } from '@/api/models'
 import { PLATFORM_CODE, SEARCH_PHRASES, type PriceForm, type PriceVariant } from './state'
+import { settings } from '@/config'
 
 /** Agents' offers carry this platform code; every other code is a booking platform (OTA). */
 export const AGENT_PLATFORM = 8
@@ -58,12 +59,8 @@ const ICON = {
   hangban: 'static/new/hangban.png',
 }
 
-/** The "抖音" icon lives on an outside image host: a build setting, with our own badge as the fallback. */
-export const DOUYIN_ICON: string = (import.meta.env.VITE_DOUYIN_ICON_URL as string | undefined) || 'static/new/douyin.png'
-
-/** The thinking bubble's loading picture, also an outside address by setting. */
-export const THINKING_ICON: string =
-  (import.meta.env.VITE_THINKING_ICON_URL as string | undefined) || 'static/new/thinking.png'
+export const DOUYIN_ICON: string = settings.douyinIcon
+export const THINKING_ICON: string = settings.priceThinkingIcon
 
 const COMMON_ICONS: Record<string, string> = {
   美团: ICON.meituan,
