@@ -156,6 +156,7 @@ test.describe('permission guide', () => {
     await expect(page.getByTestId('guide-count')).toHaveText('第3步/共3步')
 
     await page.getByRole('button', { name: '去开启' }).tap()
+    await expect(page.getByRole('status').filter({ hasText: '请在浏览器的网站设置中开启相应权限' })).toBeVisible()
     await expect(page).toHaveURL(/pages\/index\/index/, { timeout: 5000 })
   })
 })

@@ -164,3 +164,17 @@ test('agent chips: "常驻首页" pins once after the wait; "添加微信" opens
   await page.locator('.van-overlay').click({ position: { x: 20, y: 20 } })
   await expect(popup).toBeHidden()
 })
+
+test('"保存图片" in the WeChat popup downloads the code as a picture file', async ({ page }) => {
+  await login(page)
+  await openPage(page, CHAT_PAGE)
+  await page.getByRole('button', { name: '添加微信' }).click()
+  const popup = page.getByTestId('wx-popup')
+  const download = page.waitForEvent('download')
+  await popup.getByRole('button', { name: '保存图片' }).click()
+  const file = await download
+  expect(file.suggestedFilename()).toMatch(/^image-\d+\.(png|jpg)$/)
+  const bytes = readFileSync((await file.path())!)
+  expect(bytes.length).toBeGreaterThan(0)
+  await expect(page.getByText('保存下载成功')).toBeVisible()
+})

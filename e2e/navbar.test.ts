@@ -117,4 +117,20 @@ test.describe('location label', () => {
     expect(await standIn.requests('/v3/geocode/regeo')).toHaveLength(0)
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.loc'))).toBeNull()
   })
+
+  test('refused, "去开启" in a browser says where the setting lives', async ({ page, context }) => {
+    await context.clearPermissions()
+    await openPage(page, HOST)
+    await label(page).click()
+    await dialog(page).getByRole('button', { name: '去开启' }).click()
+    await expect(dialog(page)).toBeHidden()
+    const notice = page.getByRole('status').filter({ hasText: '请在浏览器的网站设置中开启相应权限' })
+    await expect(notice).toBeVisible()
+    const box = (await notice.boundingBox())!
+    expect(box.y).toBeGreaterThanOrEqual(0)
+    expect(box.y + box.height).toBeLessThanOrEqual(page.viewportSize()!.height)
+    await screenshot(page, 'settings-notice')
+    await expect(notice).toBeHidden({ timeout: 8000 })
+    await expect(label(page)).toHaveText('暂未获取到您的定位...')
+  })
 })

@@ -28,7 +28,6 @@ beforeEach(() => {
   vi.restoreAllMocks()
   fake = useFakePlatform()
   fake.device.version = '1.0.0'
-  fake.net.fetch = (async () => new Response(PKG)) as unknown as typeof fetch
 })
 
 function offer(data: Partial<UpdateInfo> | null | undefined, status = 200) {
@@ -46,14 +45,17 @@ const update = (over: Partial<UpdateInfo> = {}): Partial<UpdateInfo> => ({
   ...over,
 })
 
-/** runs the check and answers the download with `status` */
-async function runWithDownload(status: number) {
+/** runs the check and answers the installer's one download with `status` and `body` */
+async function runWithDownload(status: number, body: Uint8Array = PKG) {
   const done = checkForUpdate('1.0.0')
-  await vi.waitFor(() => expect(fake.net.downloads).toHaveLength(1))
+  await vi.waitFor(() => expect(fake.device.updateDownloads).toHaveLength(1))
   expect(fake.ui.loadingTitle).toBe('更新中')
   expect(fake.ui.loadingVisible).toBe(true)
-  fake.net.downloads[0]!.respond(status, 'blob:fake/pkg')
+  fake.device.updateDownloads[0]!.respond(status, body)
   await done
+  // nothing downloads the package a second time
+  expect(fake.device.updateDownloads).toHaveLength(1)
+  expect(fake.net.downloads).toHaveLength(0)
 }
 
 const toastTitles = () => fake.ui.toasts.map((t) => t.title)
@@ -65,12 +67,8 @@ describe('update check', () => {
     fake.ui.answerModals(true)
     await runWithDownload(200)
     expect(fake.ui.modals[0]!.options).toMatchObject({ title: '更新提示', content: '是否更新新版本1.2.0' })
-    expect(fake.net.downloads[0]!.req.url).toBe('https://cdn.example/app-1.2.0.zip')
     expect(fake.device.installed).toEqual([
-      {
-        pkg: { filePath: 'blob:fake/pkg', version: '1.2.0', url: 'https://cdn.example/app-1.2.0.zip', sha256: digest },
-        force: true,
-      },
+      { pkg: { version: '1.2.0', url: 'https://cdn.example/app-1.2.0.zip', sha256: digest }, force: true },
     ])
     expect(fake.ui.loadingVisible).toBe(false)
     expect(restarted()).toBe(true)
@@ -82,22 +80,31 @@ describe('update check', () => {
     fake.ui.answerModals(false)
     await checkForUpdate('1.0.0')
     expect(fake.ui.modals).toHaveLength(1)
-    expect(fake.net.downloads).toHaveLength(0)
+    expect(fake.callsTo('device.installUpdate')).toHaveLength(0)
     expect(fake.ui.toasts).toEqual([])
   })
 
-  it('should download a forced update at once and ask the installer not to force', async () => {
+  it('should download a forced update once, under the mask until it is installed, and not force it', async () => {
     offer(update({ forceUpdate: true }))
+    const masked: boolean[] = []
+    const install = fake.device.installUpdate.bind(fake.device)
+    vi.spyOn(fake.device, 'installUpdate').mockImplementation(async (pkg, opts) => {
+      await install(pkg, opts)
+      masked.push(fake.ui.loadingVisible)
+    })
+    vi.spyOn(fake.device, 'restart').mockImplementation(() => masked.push(fake.ui.loadingVisible))
     await runWithDownload(200)
     expect(fake.ui.modals).toHaveLength(0)
     expect(fake.callsTo('device.installUpdate')[0]!.args[1]).toEqual({ force: false })
-    expect(restarted()).toBe(true)
+    // up through the install, down before the restart
+    expect(masked).toEqual([true, false])
   })
 
-  it('should show "更新失败" when a forced package is not newer than the running version', async () => {
+  it('should show "更新失败" when a forced package is not newer than the running version, without downloading it', async () => {
     offer(update({ forceUpdate: true, latestVersion: '1.0.0' }))
-    await runWithDownload(200)
-    expect(fake.device.installed).toEqual([])
+    await checkForUpdate('1.0.0')
+    expect(fake.device.updateDownloads).toHaveLength(0)
+    expect(fake.ui.loadingVisible).toBe(false)
     expect(toastTitles()).toEqual(['更新失败'])
     expect(fake.ui.lastToast).toMatchObject({ icon: 'none', duration: 3000 })
     expect(restarted()).toBe(false)
@@ -107,31 +114,42 @@ describe('update check', () => {
     offer(update({ forceUpdate: true }))
     await runWithDownload(404)
     expect(fake.ui.loadingVisible).toBe(false)
-    expect(fake.callsTo('device.installUpdate')).toHaveLength(0)
+    expect(fake.device.installed).toEqual([])
+    expect(restarted()).toBe(false)
     expect(fake.ui.toasts).toEqual([])
   })
 
   it('should show "更新失败" and hide the mask when the download gets no reply', async () => {
     offer(update({ forceUpdate: true }))
     const done = checkForUpdate('1.0.0')
-    await vi.waitFor(() => expect(fake.net.downloads).toHaveLength(1))
-    fake.net.downloads[0]!.fail()
+    await vi.waitFor(() => expect(fake.device.updateDownloads).toHaveLength(1))
+    fake.device.updateDownloads[0]!.fail()
     await done
     expect(fake.ui.loadingVisible).toBe(false)
     expect(toastTitles()).toEqual(['更新失败'])
   })
 
-  it.each<[string, Partial<UpdateInfo>, (() => void)?]>([
-    ['the digest does not match', { sha256: 'ab'.repeat(32) }],
-    ['no digest is given', { sha256: undefined }],
-    ['the installer refuses', {}, () => (fake.device.installFailure = 'disk full')],
-  ])('should install nothing and show "更新失败" when %s', async (_, over, arrange) => {
+  it.each<[string, Uint8Array, (() => void)?]>([
+    ['the package does not match its digest', new TextEncoder().encode('an altered package')],
+    ['the installer refuses', PKG, () => (fake.device.installFailure = 'disk full')],
+  ])('should install nothing and show "更新失败" when %s', async (_, body, arrange) => {
     arrange?.()
-    offer(update({ forceUpdate: true, ...over }))
-    await runWithDownload(200)
+    offer(update({ forceUpdate: true }))
+    await runWithDownload(200, body)
     expect(fake.device.installed).toEqual([])
+    expect(fake.ui.loadingVisible).toBe(false)
     expect(toastTitles()).toEqual(['更新失败'])
     expect(restarted()).toBe(false)
+  })
+
+  it.each([
+    ['no digest', undefined],
+    ['a digest that is not sha256', 'abc'],
+  ])('should download nothing and show "更新失败" for a package with %s', async (_, sha256) => {
+    offer(update({ forceUpdate: true, sha256 }))
+    await checkForUpdate('1.0.0')
+    expect(fake.callsTo('device.installUpdate')).toHaveLength(0)
+    expect(toastTitles()).toEqual(['更新失败'])
   })
 
   it('should accept the digest in upper case', async () => {
@@ -151,7 +169,7 @@ describe('update check', () => {
     await checkForUpdate('1.0.0')
     expect(fake.ui.modals).toHaveLength(0)
     expect(fake.ui.toasts).toEqual([])
-    expect(fake.net.downloads).toHaveLength(0)
+    expect(fake.callsTo('device.installUpdate')).toHaveLength(0)
   })
 
   it.each([
@@ -161,7 +179,7 @@ describe('update check', () => {
     vi.spyOn(settings, 'apiBase', 'get').mockReturnValue(apiBase)
     offer(update({ forceUpdate: true, downloadUrl }))
     await checkForUpdate('1.0.0')
-    expect(fake.net.downloads).toHaveLength(0)
+    expect(fake.callsTo('device.installUpdate')).toHaveLength(0)
     expect(toastTitles()).toEqual(['更新失败'])
   })
 
@@ -169,7 +187,7 @@ describe('update check', () => {
     vi.spyOn(settings, 'apiBase', 'get').mockReturnValue('http://127.0.0.1:8787')
     offer(update({ forceUpdate: true, downloadUrl: '/files/app.zip' }))
     await runWithDownload(200)
-    expect(fake.net.downloads[0]!.req.url).toBe('http://127.0.0.1:8787/files/app.zip')
+    expect(fake.device.updateDownloads[0]!.pkg.url).toBe('http://127.0.0.1:8787/files/app.zip')
     expect(restarted()).toBe(true)
   })
 })

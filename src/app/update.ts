@@ -2,7 +2,7 @@ import { checkUpdate } from '@/api'
 import type { UpdateInfo } from '@/api/models'
 import { Toast, loading } from '@/common/util'
 import { settings } from '@/config'
-import { platform } from '@/platform'
+import { platform, UpdateDownloadError } from '@/platform'
 
 const FAILED = '更新失败'
 
@@ -20,55 +20,35 @@ function safeDownloadUrl(raw: unknown): string | undefined {
   return undefined
 }
 
-async function sha256Hex(filePath: string): Promise<string> {
-  const res = await platform.net.fetch(filePath)
-  if (!res.ok) throw new Error(`package unreadable (${res.status})`)
-  const digest = await crypto.subtle.digest('SHA-256', await res.arrayBuffer())
-  return Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, '0')).join('')
-}
-
-/** The package must match the digest the update check announced; no digest, no install. */
-async function verifyPackage(filePath: string, expected: unknown): Promise<void> {
-  if (typeof expected !== 'string' || !/^[0-9a-f]{64}$/i.test(expected.trim())) {
-    throw new Error('update has no valid sha256')
-  }
-  const actual = await sha256Hex(filePath)
-  if (actual !== expected.trim().toLowerCase()) throw new Error('package digest mismatch')
+/** No digest, no install: the installer checks the package against it. */
+function validDigest(raw: unknown): string | undefined {
+  if (typeof raw !== 'string' || !/^[0-9a-f]{64}$/i.test(raw.trim())) return undefined
+  return raw.trim().toLowerCase()
 }
 
 async function downloadAndInstall(info: UpdateInfo): Promise<void> {
   const url = safeDownloadUrl(info.downloadUrl)
-  if (!url) {
-    platform.log.warn('[update] refused download address')
+  const sha256 = validDigest(info.sha256)
+  if (!url || !sha256) {
+    platform.log.warn('[update] refused package', url ? 'no valid sha256' : 'download address')
     Toast(FAILED)
     return
   }
 
+  // the mask stays up while the installer downloads, checks and installs
   loading('更新中')
-  let res
   try {
-    res = await platform.net.download({ url, timeout: settings.timeout })
+    // a forced update must really be newer; one the member chose installs regardless
+    await platform.device.installUpdate({ url, version: info.latestVersion, sha256 }, { force: !info.forceUpdate })
   } catch (e) {
     platform.ui.hideLoading()
-    platform.log.warn('[update] download failed', String(e))
-    Toast(FAILED)
-    return
-  }
-  platform.ui.hideLoading()
-  if (res.status !== 200) return
-
-  try {
-    await verifyPackage(res.filePath, info.sha256)
-    // a forced update must really be newer; one the member chose installs regardless
-    await platform.device.installUpdate(
-      { filePath: res.filePath, version: info.latestVersion, url, sha256: info.sha256 },
-      { force: !info.forceUpdate },
-    )
-  } catch (e) {
+    // a package the server does not serve ends silently
+    if (e instanceof UpdateDownloadError) return
     platform.log.warn('[update] not installed', String(e))
     Toast(FAILED)
     return
   }
+  platform.ui.hideLoading()
   platform.device.restart()
 }
 

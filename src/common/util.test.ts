@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useFakePlatform, fakeFile, type FakePlatform } from '@/platform/testing'
+import type { CarrierLoginOptions } from '@/platform'
 import { settings } from '@/config'
 
 vi.mock('@/router', () => ({
@@ -313,8 +314,20 @@ describe('preLogin', () => {
   it('hands on the carrier answer', async () => {
     fake.device.carrier = { openId: 'o1', accessToken: 'a1' }
     await expect(preLogin()).resolves.toEqual({ openId: 'o1', accessToken: 'a1' })
-    const opts = fake.callsTo('device.carrierLogin')[0]!.args[0] as { privacyTerms: { title: string }[] }
-    expect(opts.privacyTerms.map((t) => t.title)).toEqual(['用户协议', '隐私协议'])
+    const { screen } = fake.callsTo('device.carrierLogin')[0]!.args[0] as CarrierLoginOptions
+    expect(screen).toMatchObject({
+      title: '快速登录',
+      logo: '/static/newLogo.png',
+      loginButton: '本机号码一键登录',
+      otherButton: '其他手机号登录',
+      checkbox: { unchecked: '/static/new/loginIcon1.png', checked: '/static/new/loginIcon2.png', checkedAtFirst: false },
+      agreement: { before: '我已阅读并同意', after: '并使用本机号码登录' },
+      theme: { fullScreen: true, background: '#000000', text: '#FFFFFF' },
+    })
+    expect(screen.agreement.items).toEqual([
+      { title: '用户协议', url: settings.userAgreementUrl },
+      { title: '隐私协议', url: settings.privacyPolicyUrl },
+    ])
   })
 
   it('where the carrier login is unavailable it only logs and stays pending', async () => {

@@ -5,7 +5,7 @@
  */
 import gcoord from 'gcoord'
 import { platform } from '@/platform'
-import type { MediaSource, PickedFile, ToastIcon } from '@/platform'
+import type { CarrierLoginScreen, MediaSource, PickedFile, ToastIcon } from '@/platform'
 import { settings } from '@/config'
 import { config } from '@/api/request'
 import { storedToken } from '@/common/member'
@@ -315,18 +315,31 @@ export async function getLocation(): Promise<LocationInfo> {
   }
 }
 
+/** The carrier's full-screen one-tap screen, in the app's dark look. */
+const carrierScreen = (): CarrierLoginScreen => ({
+  title: '快速登录',
+  logo: '/static/newLogo.png',
+  loginButton: '本机号码一键登录',
+  otherButton: '其他手机号登录',
+  checkbox: { unchecked: '/static/new/loginIcon1.png', checked: '/static/new/loginIcon2.png', checkedAtFirst: false },
+  agreement: {
+    before: '我已阅读并同意',
+    items: [
+      { title: '用户协议', url: settings.userAgreementUrl },
+      { title: '隐私协议', url: settings.privacyPolicyUrl },
+    ],
+    after: '并使用本机号码登录',
+  },
+  theme: { fullScreen: true, background: '#000000', text: '#FFFFFF', button: '#1677FF', buttonText: '#FFFFFF' },
+})
+
 /**
  * The carrier's one-tap login. Resolves what the carrier answers; when it ends without success
  * (closed, "其他手机号登录", no carrier login on this phone) it only logs and never settles.
  */
 export async function preLogin(): Promise<{ openId: string; accessToken: string }> {
   try {
-    const res = await platform.device.carrierLogin({
-      privacyTerms: [
-        { title: '用户协议', url: settings.userAgreementUrl },
-        { title: '隐私协议', url: settings.privacyPolicyUrl },
-      ],
-    })
+    const res = await platform.device.carrierLogin({ screen: carrierScreen() })
     return { openId: res.openId, accessToken: res.accessToken }
   } catch (e) {
     const err = e as { code?: unknown; message?: unknown }

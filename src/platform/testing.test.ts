@@ -69,13 +69,27 @@ describe('FakePlatform', () => {
     expect(fake.net.lastSocket!.sent).toEqual(['{"a":1}'])
   })
 
-  test('the installer refuses a package that is not newer unless forced', async () => {
+  test('the installer refuses a package that is not newer unless forced, and one whose digest differs', async () => {
     const fake = useFakePlatform()
     fake.device.version = '1.2.0'
-    const pkg = { filePath: 'blob:p', version: '1.2.0' }
+    const body = new TextEncoder().encode('pkg')
+    const sha256 = Array.from(new Uint8Array(await crypto.subtle.digest('SHA-256', body)), (b) =>
+      b.toString(16).padStart(2, '0'),
+    ).join('')
+    const pkg = { url: 'https://cdn.example/p.zip', version: '1.2.0', sha256 }
     await expect(platform.device.installUpdate(pkg, { force: false })).rejects.toThrow(/not newer/)
-    await expect(platform.device.installUpdate(pkg, { force: true })).resolves.toBeUndefined()
-    await expect(platform.device.installUpdate({ ...pkg, version: '1.10.0' }, { force: false })).resolves.toBeUndefined()
+    expect(fake.device.updateDownloads).toHaveLength(0)
+
+    const forced = platform.device.installUpdate(pkg, { force: true })
+    await vi.waitFor(() => expect(fake.device.updateDownloads).toHaveLength(1))
+    fake.device.updateDownloads[0]!.respond(200, body)
+    await expect(forced).resolves.toBeUndefined()
+
+    const altered = platform.device.installUpdate({ ...pkg, version: '1.10.0' }, { force: false })
+    await vi.waitFor(() => expect(fake.device.updateDownloads).toHaveLength(2))
+    fake.device.updateDownloads[1]!.respond(200, new TextEncoder().encode('other'))
+    await expect(altered).rejects.toThrow(/checksum/)
+    expect(fake.device.installed.map((i) => i.pkg.version)).toEqual(['1.2.0'])
   })
 
   test('stored values come back as copies, so a caller cannot change them behind storage', () => {

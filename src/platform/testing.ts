@@ -11,6 +11,7 @@ import { compareVersions } from './version'
 import {
   NetworkError,
   UnavailableError,
+  UpdateDownloadError,
   type AccessibilitySettings,
   type AddressBar,
   type AudioPlayer,
@@ -352,6 +353,26 @@ export class FakeDownload extends Pending<DownloadResponse> {
     this.reject(new NetworkError(timedOut ? 'download timed out' : 'network unreachable', timedOut))
   }
 }
+
+/** The updater's one download of a package: the test answers it with the bytes the server sent. */
+export class FakeUpdateDownload extends Pending<Uint8Array> {
+  constructor(readonly pkg: UpdatePackage) {
+    super()
+  }
+  /** a status other than 200 ends the install with UpdateDownloadError */
+  respond(status: number, body: Uint8Array = new Uint8Array()): void {
+    if (status === 200) this.resolve(body)
+    else this.reject(new UpdateDownloadError(status))
+  }
+  fail(): void {
+    this.reject(new NetworkError('network unreachable'))
+  }
+}
+
+const sha256Hex = async (bytes: Uint8Array) =>
+  Array.from(new Uint8Array(await crypto.subtle.digest('SHA-256', bytes as BufferSource)), (b) =>
+    b.toString(16).padStart(2, '0'),
+  ).join('')
 
 export type RequestHandler = (
   req: HttpRequest,
@@ -831,6 +852,8 @@ export class FakeDevice implements Device {
   version = '1.0.0'
   /** set to make installUpdate fail with this reason */
   installFailure: string | undefined
+  /** the installer's downloads, one per install that got past the version check */
+  readonly updateDownloads: FakeUpdateDownload[] = []
   readonly installed: { pkg: UpdatePackage; force: boolean }[] = []
   clipboard = ''
   /** a fix, or the error getLocation rejects with */
@@ -938,13 +961,20 @@ export class FakeDevice implements Device {
     this.rec('device.appVersion')
     return this.version
   }
-  /** refuses a package not newer than `version` unless forced, as the real installer does */
+  /**
+   * As the real installer: refuses a package not newer than `version` unless forced, downloads it once
+   * (answered through `updateDownloads`) and installs it only when its sha256 matches.
+   */
   async installUpdate(pkg: UpdatePackage, opts: { force: boolean }): Promise<void> {
     this.rec('device.installUpdate', pkg, opts)
-    if (this.installFailure) throw new Error(this.installFailure)
     if (!opts.force && (!pkg.version || compareVersions(pkg.version, this.version) <= 0)) {
       throw new Error('package is not newer than the running version')
     }
+    const download = new FakeUpdateDownload(pkg)
+    this.updateDownloads.push(download)
+    const body = await download.promise
+    if ((await sha256Hex(body)) !== pkg.sha256.toLowerCase()) throw new Error('checksum mismatch')
+    if (this.installFailure) throw new Error(this.installFailure)
     this.installed.push({ pkg, force: opts.force })
   }
   restart(): void {

@@ -265,20 +265,40 @@ export interface CarrierLoginResult {
   accessToken: string
 }
 
-export interface CarrierLoginOptions {
-  /** addresses of the agreement links on the carrier's screen */
-  privacyTerms: { title: string; url: string }[]
+/**
+ * The carrier's one-tap screen, described whole so that a vendor plugin only has to draw it.
+ * Pictures are addresses of the app's own static files.
+ */
+export interface CarrierLoginScreen {
+  title: string
+  logo: string
+  loginButton: string
+  /** shown under the main button; tapping it ends the login without success */
+  otherButton: string
+  checkbox: { unchecked: string; checked: string; checkedAtFirst: boolean }
+  /** `before`, then the items as links, then `after` */
+  agreement: { before: string; items: { title: string; url: string }[]; after: string }
+  theme: { fullScreen: boolean; background: string; text: string; button: string; buttonText: string }
 }
 
+export interface CarrierLoginOptions {
+  screen: CarrierLoginScreen
+}
+
+/** A live update of the web bundle as the update check announced it. */
 export interface UpdatePackage {
-  /** local address of the downloaded package */
-  filePath: string
-  /** version of the package, when known */
-  version?: string
-  /** where the package was downloaded from: native installers fetch it again themselves */
-  url?: string
-  /** sha256 (hex) the update check announced; native installers check it once more */
-  sha256?: string
+  url: string
+  version: string
+  /** sha256 (hex) of the package; the installer refuses a package that does not match */
+  sha256: string
+}
+
+/** The installer's download was answered with an HTTP status other than 200. */
+export class UpdateDownloadError extends Error {
+  constructor(readonly status: number) {
+    super(`update download answered ${status}`)
+    this.name = 'UpdateDownloadError'
+  }
 }
 
 export interface Device {
@@ -301,8 +321,12 @@ export interface Device {
   requestPermission(facility: Facility): Promise<PermissionState>
   openAppSettings(): Promise<void>
   appVersion(): Promise<string>
-  /** Installs a downloaded package; `force` installs even when it is not newer than the running version. */
+  /**
+   * Downloads the package once, checks it against its sha256 and installs it for the next start;
+   * `force` installs even when it is not newer than the running version.
+   */
   installUpdate(pkg: UpdatePackage, opts: { force: boolean }): Promise<void>
+  /** starts the app again, on the installed update when there is one */
   restart(): void
   exitApp(): void
   /** the phone's (or browser's) back action; returns the unsubscriber */

@@ -49,12 +49,16 @@ const log: Logger = {
   error: (...args) => console.error(...args.map(redact)),
 }
 
+// long enough to read where a setting lives
+const NOTICE_MS = 4000
+
 export function createWebPlatform(): Platform {
   const ui = createWebUi()
   // device needs withPermission, which needs device's permission states: tie the knot lazily
   let withPermission: Platform['withPermission'] = () => Promise.reject(new Error('platform not ready'))
   const late: Platform['withPermission'] = (f, ask) => withPermission(f, ask)
-  const device = createWebDevice(late)
+  const notify = (text: string) => clock.setTimeout(ui.showNotice(text), NOTICE_MS)
+  const device = createWebDevice(late, notify)
   withPermission = createWithPermission(device, ui)
   const name = Capacitor.getPlatform()
 

@@ -14,8 +14,8 @@ import { CapacitorUpdater } from '@capgo/capacitor-updater'
 import { settings } from '@/config'
 import { UnavailableError } from '../types'
 import type { Device, Facility, PermissionState, Platform, Position, SpeechPlugin, SystemInfo } from '../types'
-import { compareVersions } from '../version'
 import { loadBlob } from './files'
+import { albumPermission, confirmBundle, createAccessibility, darkStatusBar, installBundle, openAppSettings, restart } from './native'
 
 type WithPermission = Platform['withPermission']
 type Target = { url?: string; packageName?: string }
@@ -72,8 +72,11 @@ async function askMicrophone(): Promise<void> {
   }
 }
 
-export function createWebDevice(withPermission: WithPermission): Device {
+/** `notify` shows a short notice where a phone facility has no page to open. */
+export function createWebDevice(withPermission: WithPermission, notify: (text: string) => void): Device {
   const native = () => Capacitor.isNativePlatform()
+  void confirmBundle().catch(() => {})
+  void darkStatusBar().catch(() => {})
   let osName = Capacitor.getPlatform()
   void CapDevice.getInfo()
     .then((info) => (osName = info.operatingSystem || osName))
@@ -123,6 +126,8 @@ export function createWebDevice(withPermission: WithPermission): Device {
       case 'phoneCall':
         // tel: opens the dialer, which needs no permission
         return 'granted'
+      case 'saveImage':
+        return albumPermission()
       default:
         return 'unavailable'
     }
@@ -274,29 +279,14 @@ export function createWebDevice(withPermission: WithPermission): Device {
       return permissionState(facility)
     },
 
-    async openAppSettings() {
-      // iOS opens the app's page by this address; Android needs a plugin the shell does not have yet
-      if (Capacitor.getPlatform() === 'ios') {
-        await AppLauncher.openUrl({ url: 'app-settings:' })
-        return
-      }
-      throw new UnavailableError('openAppSettings')
-    },
+    openAppSettings: () => openAppSettings(notify),
 
     appVersion,
 
-    async installUpdate(pkg, { force }) {
-      if (!native()) throw new UnavailableError('installUpdate')
-      if (!pkg.url || !pkg.version) throw new Error('package address or version missing')
-      if (!force && compareVersions(pkg.version, await appVersion()) <= 0) {
-        throw new Error('package is not newer than the running version')
-      }
-      const bundle = await CapacitorUpdater.download({ url: pkg.url, version: pkg.version, checksum: pkg.sha256 })
-      await CapacitorUpdater.set({ id: bundle.id })
-    },
+    installUpdate: (pkg, { force }) => installBundle(pkg, force, appVersion),
 
     restart() {
-      window.location.reload()
+      void restart()
     },
     exitApp() {
       if (native()) void App.exitApp()
@@ -326,12 +316,7 @@ export function createWebDevice(withPermission: WithPermission): Device {
       }
     },
 
-    accessibility: {
-      isServiceOn: () => Promise.reject(new UnavailableError('accessibility service')),
-      openServiceSettings: () => Promise.reject(new UnavailableError('accessibility settings')),
-      canDrawOverlays: () => Promise.reject(new UnavailableError('floating window')),
-      openOverlaySettings: () => Promise.reject(new UnavailableError('floating window settings')),
-    },
+    accessibility: createAccessibility(),
 
     hideSplash() {
       void SplashScreen.hide().catch(() => {})

@@ -5,6 +5,7 @@ import 'vant/es/image-preview/style'
 import { UnavailableError } from '../types'
 import type { AudioPlayer, Media, MediaSource, PickedFile, Platform } from '../types'
 import { loadBlob, registerBlob } from './files'
+import { saveToAlbum } from './native'
 import { createWebRecorder, isOwnRecording } from './recorder'
 
 type WithPermission = Platform['withPermission']
@@ -131,8 +132,8 @@ export function createWebMedia(withPermission: WithPermission): Media {
     },
 
     saveImageToAlbum(filePath) {
-      // no album plugin in the native shells yet: say so instead of pretending it was saved
-      if (native()) return Promise.reject(new UnavailableError('saveImageToAlbum'))
+      if (native()) return withPermission('saveImage', () => saveToAlbum(filePath))
+      // a browser has no album: the picture becomes a downloaded file
       return withPermission('saveImage', async () => {
         const blob = await loadBlob(filePath)
         const url = URL.createObjectURL(blob)
