@@ -271,7 +271,7 @@ describe('scrolling the list', () => {
     expect(state.scrollTop).toBe(700)
   })
 
-  it('brings the newest content into view at once, past the every-fifth rule, unless the member scrolled up', () => {
+  it('brings the newest content and a changed layout into view at once, past the every-fifth rule, unless the member scrolled up', () => {
     const page = setup()
     vi.advanceTimersByTime(200)
     /** the anchor's changes over the next 30 ms */
@@ -289,15 +289,20 @@ describe('scrolling the list', () => {
     expect(jumps()).toEqual([])
     coreDeps.showNewest()
     expect(jumps()).toEqual(['', 'bottom-marker'])
-    page.onContentLoaded()
+    page.onLayoutChange()
     expect(jumps()).toEqual(['', 'bottom-marker'])
+    // streamed text keeps to the throttled requests
+    state.isSendMsg = true
+    page.onLayoutChange()
+    expect(jumps()).toEqual([])
+    state.isSendMsg = false
 
     heights.column = 1000
     page.onListScroll(atEnd)
     page.onListScroll({ ...atEnd, scrollTop: 100 })
     vi.advanceTimersByTime(1000)
     coreDeps.showNewest()
-    page.onContentLoaded()
+    page.onLayoutChange()
     expect(jumps()).toEqual([])
   })
 

@@ -267,9 +267,12 @@ export function createChatPage(deps: ChatPageDeps) {
     if (column > view) state.scrollTop = column - view
   }
 
-  /** A picture in the list has loaded and grown the column: the end stays in view. */
-  function onContentLoaded(): void {
-    showNewest()
+  /**
+   * The column or the list changed size outside a streamed reply (a picture loaded, the chips row
+   * arrived): the end stays in view. Streamed text keeps to the throttled scroll requests.
+   */
+  function onLayoutChange(): void {
+    if (!state.isSendMsg) showNewest()
   }
 
   // ---------------------------------------------------------------- navigation bar
@@ -307,7 +310,7 @@ export function createChatPage(deps: ChatPageDeps) {
     unload,
     destroy,
     onListScroll,
-    onContentLoaded,
+    onLayoutChange,
     onAudioError,
     openAgent,
     openMore,

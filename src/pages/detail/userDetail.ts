@@ -394,9 +394,12 @@ export function createCustomerPage(deps: CustomerPageDeps) {
     if (column > view) state.scrollTop = column - view
   }
 
-  /** A picture in the list has loaded and grown the column: the end stays in view. */
-  function onContentLoaded(): void {
-    showNewest()
+  /**
+   * The column or the list changed size outside a streamed reply (a picture loaded, the chips row
+   * arrived): the end stays in view. Streamed text keeps to the throttled scroll requests.
+   */
+  function onLayoutChange(): void {
+    if (!state.isSendMsg) showNewest()
   }
 
   // ---------------------------------------------------------------- lifecycle
@@ -464,7 +467,7 @@ export function createCustomerPage(deps: CustomerPageDeps) {
     tapCard,
     openTitle,
     onListScroll,
-    onContentLoaded,
+    onLayoutChange,
   }
 }
 
