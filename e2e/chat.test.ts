@@ -198,13 +198,14 @@ test.describe('the reply road', () => {
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.messagesObj'))).toBeNull()
   })
 
-  test('HTTP 500 before the first event keeps the dots, reports once and asks no second time', async ({ page, request, standIn }) => {
+  test('HTTP 500 before the first event says so in the reply, reports once and asks no second time', async ({ page, request, standIn }) => {
     await request.post(`${standIn.url}/stand-in/test/chat/fault`, { data: { status: 500 } })
     await openChat(page, { botID: MAIN_BOT, name: 'Sorvane 助手' })
     await ask(page, '你好')
     await expect.poll(async () => (await standIn.requests('/operate-log/log')).length).toBe(1)
     await page.waitForTimeout(1500)
-    await expect(topPage(page).getByTestId('chat-dots')).toBeVisible()
+    await expect(topPage(page).getByTestId('chat-dots')).toHaveCount(0)
+    await expect(lastBubble(page)).toHaveText('抱歉，发生了错误，请稍后再试。')
     const reports = await standIn.requests('/operate-log/log')
     expect(reports).toHaveLength(1)
     expect(String(reports[0]!.query.message)).toMatch(/^错误原因：SSE连接错误\{.*"status":500/)

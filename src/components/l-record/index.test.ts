@@ -14,8 +14,13 @@ describe('l-record', () => {
 
   const touch = (y: number) => ({ touches: [{ clientY: y }] })
 
-  it('records mp3 from touch start and stops on release, in the cancel zone or not, emitting nothing', async () => {
-    for (const endY of [500, 500 - CANCEL_PX]) {
+  it('records mp3 from touch start to release and hands on the file only when released outside the cancel zone', async () => {
+    const cases: [name: string, end: 'touchend' | 'touchcancel', y: number, handed: boolean][] = [
+      ['released in place', 'touchend', 500, true],
+      ['released in the cancel zone', 'touchend', 500 - CANCEL_PX, false],
+      ['taken away by the system', 'touchcancel', 500, false],
+    ]
+    for (const [name, end, endY, handed] of cases) {
       const w = mount(LRecord)
       const recorder = fake.media.lastRecorder!
       const strip = w.find('.l-record__strip')
@@ -26,15 +31,29 @@ describe('l-record', () => {
       expect(w.find('.l-record__wave').exists()).toBe(true)
 
       await strip.trigger('touchmove', touch(endY))
-      await strip.trigger('touchend')
+      await strip.trigger(end)
       expect(recorder.actions).toEqual(['start', 'stop'])
       expect(w.find('.l-record__wave').exists()).toBe(false)
       expect(w.find('.l-record__hint').exists()).toBe(false)
-      recorder.emitStop()
-      expect(Object.keys(w.emitted()).filter((e) => !/^touch/.test(e))).toEqual([])
+      const file = { path: `blob:fake/rec/${name}`, duration: 2400, size: 2048, format: 'mp3' }
+      recorder.emitStop(file)
+      expect(w.emitted('recorded') ?? [], name).toEqual(handed ? [[file]] : [])
       w.unmount()
       expect(recorder.destroyed).toBe(true)
     }
+  })
+
+  it('a recording that hit its time limit is handed on at the release', async () => {
+    const w = mount(LRecord)
+    const recorder = fake.media.lastRecorder!
+    const strip = w.find('.l-record__strip')
+    await strip.trigger('touchstart', touch(500))
+    const file = { path: 'blob:fake/rec/long', duration: 60000, size: 9999, format: 'mp3' }
+    recorder.emitStop(file)
+    expect(w.emitted('recorded')).toBeUndefined()
+    await strip.trigger('touchend')
+    expect(w.emitted('recorded')).toEqual([[file]])
+    expect(recorder.actions).toEqual(['start'])
   })
 
   it('turns to "松手取消" in red once the finger is 100 units up, and back when it returns', async () => {

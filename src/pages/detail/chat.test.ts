@@ -53,13 +53,14 @@ let store: {
   setIcon: ReturnType<typeof vi.fn>
 }
 type Fn = Mock<() => void>
-let page: { askScroll: Fn; resetScroll: Fn; stopOwnPlayer: Fn }
+let page: { askScroll: Fn; showNewest: Fn; resetScroll: Fn; stopOwnPlayer: Fn }
 
 function makeCore(options?: Parameters<typeof createChatCore>[0]['options']) {
   return createChatCore({
     state,
     store: store as unknown as Parameters<typeof createChatCore>[0]['store'],
     askScroll: page.askScroll,
+    showNewest: page.showNewest,
     resetScroll: page.resetScroll,
     afterRender: () => Promise.resolve(),
     stopOwnPlayer: page.stopOwnPlayer,
@@ -90,7 +91,7 @@ beforeEach(() => {
     getMessages: vi.fn(() => Promise.resolve([])),
     setIcon: vi.fn(),
   }
-  page = { askScroll: vi.fn<() => void>(), resetScroll: vi.fn<() => void>(), stopOwnPlayer: vi.fn<() => void>() }
+  page = { askScroll: vi.fn<() => void>(), showNewest: vi.fn<() => void>(), resetScroll: vi.fn<() => void>(), stopOwnPlayer: vi.fn<() => void>() }
 })
 
 afterEach(() => {
@@ -280,6 +281,8 @@ describe('jump phrases', () => {
       expect(said()).toEqual(speakNow ? [[0, phrase]] : [])
       stream().opts.onFinish!()
       expect(said()).toEqual([[0, phrase]])
+      // a reply that showed nothing leaves no dots behind once its stream has ended
+      expect(bubbles().at(-1)).toEqual(shown ? ['assistant', 'text', shown] : ['user', null, '明天去上海'])
     })
   })
 
@@ -412,7 +415,7 @@ describe('events that go wrong', () => {
     expect(fake.logs.some((l) => l.level === 'warn')).toBe(true)
   })
 
-  it('a failed stream reports name, message and status once and leaves the dots', () => {
+  it('a stream refused before its first event reports name, message and status once and says so in the reply', () => {
     const core = makeCore()
     fake.storage.seed({ token: 'secret-token' })
     core.sendChat('问题')
@@ -423,9 +426,59 @@ describe('events that go wrong', () => {
       message: '错误原因：SSE连接错误{"name":"ChatStreamError","message":"stream refused (500)","status":500}',
     })
     expect(JSON.stringify(vi.mocked(operate).mock.calls)).not.toContain('secret-token')
-    expect(state.messages.at(-1)!.content).toBe('')
+    expect(bubbles().at(-1)).toEqual(['assistant', 'text', START_ERROR_TEXT])
     expect(state.isSendMsg).toBe(false)
     expect(hoisted.streams).toHaveLength(1)
+  })
+
+  it('a reply cut mid-way keeps its text, and what it left pending goes nowhere near the next reply', () => {
+    const core = makeCore()
+    core.sendChat('第一个')
+    feed([card(cards('酒店助手')), text('被切断的回复'), followUp('还想问'), text('到这里')])
+    stream().opts.onError!(new Error('network'))
+    expect(bubbles().slice(1)).toEqual([
+      ['assistant', 'card', cards('酒店助手')],
+      ['assistant', 'text', '被切断的回复到这里'],
+    ])
+    core.sendChat('第二个')
+    feed([text('下一个回答。')])
+    stream().opts.onFinish!()
+    expect(said()).toEqual([[0, '下一个回答。']])
+    // the next reply's text goes into its own bubble, with no suggestions of the failed one
+    expect(bubbles().slice(3)).toEqual([
+      ['user', null, '第二个'],
+      ['assistant', 'text', '下一个回答。'],
+    ])
+    expect(state.messages.at(-1)!.guide).toEqual([])
+    expect(operate).toHaveBeenCalledTimes(1)
+    expect(hoisted.streams).toHaveLength(2)
+  })
+
+  it('the newest content comes into view at the request, the first answer event, the finish and a failure', async () => {
+    vi.useFakeTimers()
+    const core = makeCore()
+    const shown = async () => {
+      await vi.advanceTimersByTimeAsync(0)
+      const n = page.showNewest.mock.calls.length
+      page.showNewest.mockClear()
+      return n
+    }
+    core.sendChat('问题')
+    expect(await shown()).toBe(1)
+    feed([text('第一块')])
+    expect(await shown()).toBe(1)
+    feed([text('第二块'), text('第三块')])
+    expect(await shown()).toBe(0)
+    expect(page.askScroll).toHaveBeenCalled()
+    stream().opts.onFinish!()
+    expect(await shown()).toBe(0)
+    await vi.advanceTimersByTimeAsync(100)
+    expect(await shown()).toBe(1)
+
+    core.sendChat('再问')
+    await shown()
+    stream().opts.onError!(new Error('network'))
+    expect(await shown()).toBe(1)
   })
 
   it('the finish scrolls again 100 ms after the render, unless the core was closed', async () => {
@@ -434,17 +487,17 @@ describe('events that go wrong', () => {
     core.sendChat('问题')
     stream().opts.onFinish!()
     await Promise.resolve()
-    page.askScroll.mockClear()
+    page.showNewest.mockClear()
     await vi.advanceTimersByTimeAsync(100)
-    expect(page.askScroll).toHaveBeenCalledTimes(1)
+    expect(page.showNewest).toHaveBeenCalledTimes(1)
 
     core.sendChat('再问')
     stream().opts.onFinish!()
     await Promise.resolve()
-    page.askScroll.mockClear()
+    page.showNewest.mockClear()
     core.close()
     await vi.advanceTimersByTimeAsync(500)
-    expect(page.askScroll).not.toHaveBeenCalled()
+    expect(page.showNewest).not.toHaveBeenCalled()
   })
 })
 

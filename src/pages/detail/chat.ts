@@ -85,6 +85,8 @@ export interface ChatCoreDeps {
   store: Pick<Store, 'clearAudioQueue' | 'sendWebSocketMessage' | 'getMessages' | 'setIcon'>
   /** the page's scroll request (the scroll manager decides whether it scrolls) */
   askScroll(): void
+  /** brings the newest content fully into view, unless the member has scrolled up to read */
+  showNewest(): void
   resetScroll(): void
   /** resolves after the next render */
   afterRender(): Promise<void>
@@ -161,6 +163,9 @@ export function createChatCore(deps: ChatCoreDeps) {
   let streamSeq = 0
   /** the message appended for the running reply, to find its question */
   let replyMessage: ChatMessage | null = null
+  // per reply: its first answer event has been brought into view; its text went to a jump
+  let firstShown = false
+  let jumped = false
   const timers = new Set<number>()
 
   function later(cb: () => void, ms: number): void {
@@ -203,6 +208,7 @@ export function createChatCore(deps: ChatCoreDeps) {
   }
 
   function handOff(jump: JumpPhrase): void {
+    jumped = true
     const question = runningQuestion()
     if (question) platform.storage.set('messagesObj', cloneMessages(question))
     navigateTo(jump.url).catch((e: unknown) => platform.log.warn('[chat] hand-off page did not open', jump.url, e))
@@ -223,6 +229,25 @@ export function createChatCore(deps: ChatCoreDeps) {
     }
   }
 
+  const showNewestAfterRender = () => void deps.afterRender().then(() => deps.showNewest())
+
+  /** The running reply's message while it is still in the list. */
+  function replyIndex(): number {
+    return replyMessage ? state.messages.indexOf(replyMessage) : -1
+  }
+
+  /** A reply that ended with nothing to show: gone when its text went to a jump, otherwise it says it failed. */
+  function settleEmptyReply(failed: boolean): void {
+    const idx = replyIndex()
+    const m = idx >= 0 ? state.messages[idx]! : undefined
+    if (!m || m.content !== '') return
+    if (jumped) state.messages.splice(idx, 1)
+    else if (failed) {
+      m.content = START_ERROR_TEXT
+      m.content_type = 'text'
+    }
+  }
+
   function closeStream(): void {
     streamSeq++
     const old = stream
@@ -234,7 +259,7 @@ export function createChatCore(deps: ChatCoreDeps) {
       platform.log.warn('[chat] stream did not close', e)
     }
     // a reply cut off before its first event would keep its loading dots for ever
-    const idx = replyMessage ? state.messages.indexOf(replyMessage) : -1
+    const idx = replyIndex()
     const m = idx >= 0 ? state.messages[idx]! : undefined
     if (m && m.content === '' && !m.content_type) state.messages.splice(idx, 1)
   }
@@ -250,6 +275,8 @@ export function createChatCore(deps: ChatCoreDeps) {
       state.isSendMsg = false
       state.messages.push({ role: 'assistant', content: '', messageType: 1, isDeep: false, is: false })
       replyMessage = state.messages[state.messages.length - 1]!
+      firstShown = false
+      jumped = false
       deps.stopOwnPlayer()
       const seq = streamSeq
       const live = () => seq === streamSeq
@@ -274,8 +301,13 @@ export function createChatCore(deps: ChatCoreDeps) {
     } catch (e) {
       platform.log.error('[chat] request did not start', e)
       const last = state.messages[state.messages.length - 1]
-      if (last && last.role === 'assistant' && !last.content) last.content = START_ERROR_TEXT
+      if (last && last.role === 'assistant' && !last.content) {
+        last.content = START_ERROR_TEXT
+        last.content_type = 'text'
+      }
     }
+    // the member's message and the reply's dots
+    showNewestAfterRender()
   }
 
   /** A message the member sent: shown, asked, and the list follows it down. */
@@ -304,6 +336,16 @@ export function createChatCore(deps: ChatCoreDeps) {
       m.content = (typeof m.content === 'string' ? m.content : '') + chunk
       return
     }
+  }
+
+  /** The reply's first content comes fully into view; later chunks scroll by the page's throttled rule. */
+  function showOrAskScroll(): void {
+    if (firstShown) {
+      deps.askScroll()
+      return
+    }
+    firstShown = true
+    showNewestAfterRender()
   }
 
   /** Handles one event's data text, in the reply's fixed order of steps. */
@@ -364,7 +406,7 @@ export function createChatCore(deps: ChatCoreDeps) {
         } else {
           receiveChat(chunk)
         }
-        deps.askScroll()
+        showOrAskScroll()
       }
 
       state.eventType = event
@@ -380,7 +422,7 @@ export function createChatCore(deps: ChatCoreDeps) {
           target.content_type = 'card'
         }
         state.isCard = true
-        deps.askScroll()
+        showOrAskScroll()
       }
     } catch (e) {
       platform.log.error('[chat] event dropped', e)
@@ -395,6 +437,7 @@ export function createChatCore(deps: ChatCoreDeps) {
       state.guide = []
     }
     deps.askScroll()
+    settleEmptyReply(false)
     state.messages = cloneMessages(state.messages)
     replyMessage = null
     state.isSendMsg = false
@@ -404,12 +447,23 @@ export function createChatCore(deps: ChatCoreDeps) {
       speak(state.contentText, state.videoIndex)
       state.contentText = ''
     }
-    void deps.afterRender().then(() => later(() => deps.askScroll(), FINISH_SCROLL_MS))
+    // the follow-up chips under the reply come into view too
+    void deps.afterRender().then(() => later(() => deps.showNewest(), FINISH_SCROLL_MS))
   }
 
-  /** The stream failed: logged to the server, nothing shown; the reply keeps what it has. */
+  /**
+   * The stream failed: logged to the server once. An empty reply says so, one with text keeps it;
+   * what the reply left pending is dropped, never spoken or shown with the next one.
+   */
   function errorCore(err: unknown): void {
     state.isSendMsg = false
+    state.isCard = false
+    state.isText = false
+    state.contentText = ''
+    state.guide = []
+    settleEmptyReply(true)
+    replyMessage = null
+    showNewestAfterRender()
     // name, message and status only: nothing of the request (its token) goes along
     const e: { name?: unknown; message?: unknown; status?: unknown } = isRecord(err) ? err : {}
     const detail = { name: e.name, message: e.message ?? String(err), status: e.status }
@@ -439,7 +493,10 @@ export function createChatCore(deps: ChatCoreDeps) {
     timers.clear()
   }
 
-  return { campingchat, sendChat, chatFunc, messageCore, finishCore, errorCore, receiveChat, tapCard, close }
+  /** A reply stream is open (it may not have sent anything yet). */
+  const replying = (): boolean => stream !== null
+
+  return { campingchat, sendChat, chatFunc, messageCore, finishCore, errorCore, receiveChat, tapCard, close, replying }
 }
 
 export type ChatCore = ReturnType<typeof createChatCore>

@@ -32,6 +32,7 @@ let recorder: FakeRecorder
 const core = { chatFunc: vi.fn(), campingchat: vi.fn() }
 const store = { isMutedAudioContext: vi.fn(), getMessages: vi.fn(async () => []), setIcon: vi.fn() }
 const askScroll = vi.fn()
+const showNewest = vi.fn()
 
 const flush = async () => {
   for (let i = 0; i < 20; i++) await Promise.resolve()
@@ -45,7 +46,7 @@ function setup(over: Partial<ChatPageState> = {}) {
   record.initAppRecorder()
   recorder = fake.media.lastRecorder!
   audio = new AudioManager()
-  return createChatInput({ state, core, store, record, audio, askScroll, resetScroll: vi.fn() })
+  return createChatInput({ state, core, store, record, audio, askScroll, showNewest, resetScroll: vi.fn() })
 }
 
 beforeEach(() => {
@@ -200,7 +201,9 @@ describe('pictures', () => {
       messageType: 2,
       content_isType: 'image',
     })
-    expect(askScroll).toHaveBeenCalledTimes(2)
+    // the picture comes into view at once; after its upload the page asks again
+    expect(showNewest).toHaveBeenCalledTimes(1)
+    expect(askScroll).toHaveBeenCalledTimes(1)
   })
 
   it.each([
@@ -273,6 +276,18 @@ describe('greeting and speech', () => {
     input.destroy()
     answer({ code: 0, data: 'https://x/late.mp3', msg: '' })
     await pending
+    expect(fake.media.players).toHaveLength(0)
+  })
+
+  it('speaks a text without its markdown, and a reply that starts meanwhile silences it', async () => {
+    let answer!: (v: unknown) => void
+    vi.mocked(api.voiceSpeech).mockReturnValueOnce(new Promise((r) => (answer = r)) as never)
+    const input = setup({ introduce: '## 你好\n我是**旅行**助手，看[攻略](https://x/a)', voiceId: 'v-7' })
+    input.greet()
+    expect(api.voiceSpeech).toHaveBeenCalledWith({ input: '你好\n我是旅行助手，看攻略', sample_rate: 24000, voice_id: 'v-7' })
+    input.stopSpeech()
+    answer({ code: 0, data: 'https://x/late.mp3', msg: '' })
+    await flush()
     expect(fake.media.players).toHaveLength(0)
   })
 

@@ -14,7 +14,7 @@ import { Toast, chooseOnePicture, copy as copyText, saveImg, toPhone, upLoadImg 
 import type { useStore } from '@/store'
 import type { ChatMessage } from '@/store/types'
 import type { AudioManager, RecordManager } from '@/utils/chatUtils'
-import type { createChatCore } from './chat'
+import { cleanText, type createChatCore } from './chat'
 import { createHoldToTalk } from './holdToTalk'
 import type { ChatPageState, ChatTool } from './state'
 import { uploadPicture, uploadRecording } from './upload'
@@ -44,6 +44,8 @@ export interface ChatInputDeps {
   record: RecordManager
   audio: AudioManager
   askScroll(): void
+  /** the newest content fully into view, unless the member scrolled up to read */
+  showNewest(): void
   resetScroll(): void
 }
 
@@ -79,7 +81,7 @@ export function agentChips(state: Pick<ChatPageState, 'userIntro' | 'agentinfo'>
 type Placeholder = ChatMessage & { recordingId?: number }
 
 export function createChatInput(deps: ChatInputDeps) {
-  const { state, core, store, record, audio, askScroll } = deps
+  const { state, core, store, record, audio, askScroll, showNewest } = deps
   // bumped by destroy, so speech asked for before a hide never plays after it
   let generation = 0
   let chipTimer: number | undefined
@@ -116,7 +118,7 @@ export function createChatInput(deps: ChatInputDeps) {
       recordingId: id,
     }
     state.messages.push(placeholder)
-    askScroll()
+    showNewest()
 
     const text = await uploadRecording(path)
     if (text === undefined) return
@@ -138,7 +140,7 @@ export function createChatInput(deps: ChatInputDeps) {
     const file = await chooseOnePicture(source)
     if (!file) return
     state.messages.push({ role: 'user', content: file.path, messageType: 2, content_isType: 'image' })
-    askScroll()
+    showNewest()
 
     const data = await uploadPicture(file.path)
     if (!data) return
@@ -154,8 +156,12 @@ export function createChatInput(deps: ChatInputDeps) {
 
   // ---------------------------------------------------------------- speech, greeting, sound
 
-  /** The page's own speech of a text, apart from the reply's sentence queue. Failures are only logged. */
-  async function speak(text: string): Promise<void> {
+  /**
+   * The page's own speech of a text, apart from the reply's sentence queue, cleaned of markdown like
+   * every spoken sentence. Failures are only logged.
+   */
+  async function speak(raw: string): Promise<void> {
+    const text = cleanText(raw)
     if (!text || state.isSound) return
     const asked = generation
     try {
@@ -191,6 +197,12 @@ export function createChatInput(deps: ChatInputDeps) {
       return
     }
     if (typeof only === 'string') void speak(only)
+  }
+
+  /** Stops the page's own player and drops speech still being made; a reply has started. */
+  function stopSpeech(): void {
+    generation++
+    audio.destroy()
   }
 
   function toggleSound(): void {
@@ -363,6 +375,7 @@ export function createChatInput(deps: ChatInputDeps) {
     pickPicture,
     speak,
     greet,
+    stopSpeech,
     toggleSound,
     send,
     setValue,

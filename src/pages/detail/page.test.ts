@@ -13,9 +13,16 @@ vi.mock('@/router', () => ({
   buildUrl: (path: string, q: Record<string, unknown> = {}) =>
     path + '?' + new URLSearchParams(q as Record<string, string>).toString(),
 }))
-const core = { sendChat: vi.fn(), chatFunc: vi.fn(), close: vi.fn() }
+const core = { sendChat: vi.fn(), chatFunc: vi.fn(), close: vi.fn(), replying: vi.fn(() => false) }
 const input = { greet: vi.fn(), transcribe: vi.fn(async () => {}), closeTool: vi.fn(), destroy: vi.fn() }
-vi.mock('./chat', () => ({ createChatCore: () => core }))
+// what the page hands the reply core
+let coreDeps: { showNewest(): void; askScroll(): void }
+vi.mock('./chat', () => ({
+  createChatCore: (deps: typeof coreDeps) => {
+    coreDeps = deps
+    return core
+  },
+}))
 vi.mock('./input', () => ({ createChatInput: () => input }))
 
 import * as api from '@/api'
@@ -141,6 +148,20 @@ describe('opening the chat', () => {
     expect(core.sendChat).not.toHaveBeenCalled()
   })
 
+  it.each([
+    ['opened without a first message', {}, false, true],
+    ['opened with a question', { value: '你好' }, false, false],
+    ['opened with a default text', { defaultValue: '帮我订酒店' }, false, false],
+    ['opened with a recording', { filePath: '/rec/1.mp3' }, false, false],
+    ['a reply still running when the details arrive', {}, true, false],
+  ])('greets only when nothing is asked: %s', async (_n, query, replying, greets) => {
+    core.replying.mockReturnValue(replying)
+    setup().load(query)
+    await flush()
+    expect(input.greet).toHaveBeenCalledTimes(greets ? 1 : 0)
+    core.replying.mockReturnValue(false)
+  })
+
   it('hands a recording path to the transcription, which decides whether it is ours', () => {
     setup().load({ filePath: '/sdcard/other.mp3' })
     expect(input.transcribe).toHaveBeenCalledWith('/sdcard/other.mp3')
@@ -248,6 +269,41 @@ describe('scrolling the list', () => {
     heights.column = 1300
     page.onListScroll({ ...atEnd, scrollHeight: 1300 })
     expect(state.scrollTop).toBe(700)
+  })
+
+  it('brings the newest content and a changed layout into view at once, past the every-fifth rule, unless the member scrolled up', () => {
+    const page = setup()
+    vi.advanceTimersByTime(200)
+    /** the anchor's changes over the next 30 ms */
+    const jumps = () => {
+      const seen: string[] = []
+      let prev = state.lastMessageId
+      for (let t = 0; t < 30; t++) {
+        vi.advanceTimersByTime(1)
+        if (state.lastMessageId !== prev) seen.push((prev = state.lastMessageId))
+      }
+      return seen
+    }
+    // one ordinary request waits for its fifth
+    coreDeps.askScroll()
+    expect(jumps()).toEqual([])
+    coreDeps.showNewest()
+    expect(jumps()).toEqual(['', 'bottom-marker'])
+    page.onLayoutChange()
+    expect(jumps()).toEqual(['', 'bottom-marker'])
+    // streamed text keeps to the throttled requests
+    state.isSendMsg = true
+    page.onLayoutChange()
+    expect(jumps()).toEqual([])
+    state.isSendMsg = false
+
+    heights.column = 1000
+    page.onListScroll(atEnd)
+    page.onListScroll({ ...atEnd, scrollTop: 100 })
+    vi.advanceTimersByTime(1000)
+    coreDeps.showNewest()
+    page.onLayoutChange()
+    expect(jumps()).toEqual([])
   })
 
   it('leaves a member who scrolled up to read where they are', () => {

@@ -61,19 +61,27 @@ export function createChatPage(deps: ChatPageDeps) {
 
   const askScroll = () => scroll.scrollToBottom(state)
   const resetScroll = () => scroll.reset()
+  /** Past the every-fifth rule, but a member who scrolled up to read stays where they are. */
+  const showNewest = () => {
+    if (scroll.shouldAutoScroll) scroll.forceScrollToBottom(state)
+  }
 
   const core = createChatCore({
     state,
     store,
     askScroll,
+    showNewest,
     resetScroll,
     afterRender,
-    stopOwnPlayer: () => audio.destroy(),
+    // a request silences the greeting, also one whose speech is still being made
+    stopOwnPlayer: () => input.stopSpeech(),
   })
-  const input = createChatInput({ state, core, store, record, audio, askScroll, resetScroll })
+  const input = createChatInput({ state, core, store, record, audio, askScroll, showNewest, resetScroll })
 
   let visible = false
   let closed = false
+  // the page was opened to ask something: the greeting would talk over its reply
+  let openedWithQuestion = false
   let offKeyboard: (() => void) | undefined
   let bottomTimer: number | undefined
 
@@ -115,7 +123,7 @@ export function createChatPage(deps: ChatPageDeps) {
     const info = reply.data as AgentInfo
     applyAgentInfo(state, info)
     if (info.type !== 1 && info.type !== 2) void loadOwner(info.memberId)
-    input.greet()
+    if (!openedWithQuestion && !core.replying()) input.greet()
   }
 
   async function loadOwner(memberId: AgentInfo['memberId']): Promise<void> {
@@ -188,9 +196,10 @@ export function createChatPage(deps: ChatPageDeps) {
     })
 
     if (store.messages.length) state.messages = cloneMessages(store.messages)
+    const first = (query.defaultValue ?? '').trim()
+    openedWithQuestion = Boolean(query.filePath || query.value || first)
     if (query.filePath) void input.transcribe(query.filePath)
     sendFirst(query)
-    const first = (query.defaultValue ?? '').trim()
     if (first) core.sendChat(query.defaultValue!)
     void loadDetails()
   }
@@ -258,6 +267,14 @@ export function createChatPage(deps: ChatPageDeps) {
     if (column > view) state.scrollTop = column - view
   }
 
+  /**
+   * The column or the list changed size outside a streamed reply (a picture loaded, the chips row
+   * arrived): the end stays in view. Streamed text keeps to the throttled scroll requests.
+   */
+  function onLayoutChange(): void {
+    if (!state.isSendMsg) showNewest()
+  }
+
   // ---------------------------------------------------------------- navigation bar
   const introduceUrl = () => buildUrl('/pages/detail/introduce', { id: state.userIntro.id ?? '', botID: state.botID })
   const detailUrl = () => buildUrl('/pages/detail/detail', { id: state.botID })
@@ -293,10 +310,12 @@ export function createChatPage(deps: ChatPageDeps) {
     unload,
     destroy,
     onListScroll,
+    onLayoutChange,
     onAudioError,
     openAgent,
     openMore,
     askScroll,
+    showNewest,
     resetScroll,
     loadDetails,
     loadPresets,

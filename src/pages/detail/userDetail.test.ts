@@ -229,6 +229,20 @@ describe('answering the customer', () => {
     await Promise.all([first, second])
     expect(state.messages.map((m) => m.content)).toEqual(['new'])
   })
+
+  it('goes to the end once a late conversation has arrived, and again after the owner answers', async () => {
+    answers[LIST] = () => undefined
+    const { state, page } = await opened()
+    const toEnd = vi.spyOn(page.scroll, 'forceScrollToBottom')
+    fake.net.find(LIST)[0]!.respond(200, { code: 0, data: { items: history }, msg: '' })
+    await flushPromises()
+    expect(toEnd).toHaveBeenCalledTimes(1)
+
+    answers[LIST] = () => ok({ items: history })
+    state.value = '好的'
+    await page.send()
+    expect(toEnd).toHaveBeenCalledTimes(2)
+  })
 })
 
 // ---------------------------------------------------------------- to the agent
@@ -260,12 +274,15 @@ describe('asking the agent', () => {
     ['hotel', '正在为您跳转酒店比价页面。', '/pages/operation/hotelPrice', true],
     ['flight', '正在为您跳转航班查询页面。', '/pages/operation/ticketPrice', false],
   ])('the %s phrase hands the owner question over', async (_k, phrase, url, spoken) => {
-    const { page } = await opened()
+    const { state, page } = await opened()
     page.ask('帮我订明晚的酒店')
     stream().opts.onMessage(textEvent(phrase))
     expect(vi.mocked(navigateTo)).toHaveBeenCalledWith(url)
     expect(fake.storage.get<{ content: string }>('messagesObj')?.content).toBe('帮我订明晚的酒店')
     expect(said().length).toBe(spoken ? 1 : 0)
+    // once the stream has ended, a reply that showed nothing leaves no dots
+    stream().opts.onFinish!()
+    expect(state.messages.map((m) => m.content)).toEqual(['你好', '帮我订明晚的酒店', ...(spoken ? [phrase] : [])])
   })
 
   it.each(['正在为您跳转门票查询页面。', '正在为您跳转商户查询页面。'])('%s is only a sentence here', async (phrase) => {

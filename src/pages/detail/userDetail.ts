@@ -143,13 +143,17 @@ export function createCustomerPage(deps: CustomerPageDeps) {
   const scroll = new ScrollManager({ batchCount: 5, minScrollInterval: 100 })
   const audio = new AudioManager()
   const record = new RecordManager()
-  // this page asks for no scrolls: the list moves by its first scroll and by the member only
+  // streamed text asks for no scrolls here; the newest content still comes into view when it lands
   const noScroll = () => {}
+  const showNewest = () => {
+    if (scroll.shouldAutoScroll) scroll.forceScrollToBottom(state)
+  }
 
   const core = createChatCore({
     state,
     store,
     askScroll: noScroll,
+    showNewest,
     resetScroll: noScroll,
     afterRender,
     stopOwnPlayer: () => audio.destroy(),
@@ -180,6 +184,9 @@ export function createCustomerPage(deps: CustomerPageDeps) {
       const items = reply?.code === 0 ? reply.data?.items : undefined
       if (closed || seq !== listSeq || !Array.isArray(items)) return
       state.messages = items as ChatMessage[]
+      // opened, or the owner has just answered: the end of the conversation, once it is drawn
+      await afterRender()
+      if (!closed && seq === listSeq) scroll.forceScrollToBottom(state)
     } catch (e) {
       platform.log.warn('[customer page] conversation not loaded', e)
     }
@@ -387,6 +394,14 @@ export function createCustomerPage(deps: CustomerPageDeps) {
     if (column > view) state.scrollTop = column - view
   }
 
+  /**
+   * The column or the list changed size outside a streamed reply (a picture loaded, the chips row
+   * arrived): the end stays in view. Streamed text keeps to the throttled scroll requests.
+   */
+  function onLayoutChange(): void {
+    if (!state.isSendMsg) showNewest()
+  }
+
   // ---------------------------------------------------------------- lifecycle
 
   /** A recording under way is dropped and the microphone released. */
@@ -452,6 +467,7 @@ export function createCustomerPage(deps: CustomerPageDeps) {
     tapCard,
     openTitle,
     onListScroll,
+    onLayoutChange,
   }
 }
 

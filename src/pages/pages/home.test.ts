@@ -208,6 +208,28 @@ describe('the typed question', () => {
   })
 })
 
+describe('a recording in voice mode', () => {
+  const file = (duration: number) => ({ path: 'blob:fake/rec/1', duration, size: 4096, format: 'mp3' })
+
+  it('opens the main chat with it as the first message, after the history under bot id 1', async () => {
+    await setup().sendRecording(file(2400))
+    expect(store.getMessages).toHaveBeenCalledWith({ botID: 1, userID: 77 })
+    expect(opened()).toEqual([
+      { path: '/pages/detail/index', route: 'pages/detail/index', query: { filePath: 'blob:fake/rec/1', messageType: '1', botID: settings.mainBotId } },
+    ])
+  })
+
+  it.each([
+    ['a hold under a second', file(600), () => {}, []],
+    ['a failed history load', file(2400), () => store.getMessages.mockRejectedValueOnce(new Error('HTTP 500')), ['获取消息失败']],
+  ])('%s opens nothing', async (_n, rec, arrange, shown) => {
+    arrange()
+    await setup().sendRecording(rec)
+    expect(opened()).toEqual([])
+    expect(toasts()).toEqual(shown)
+  })
+})
+
 describe('the tab’s lists and lifecycle', () => {
   it('loads on creation and on every onShow, and stops listening (only itself) when taken down', async () => {
     const other = vi.fn()

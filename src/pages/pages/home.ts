@@ -11,7 +11,7 @@ import { createActionDebounce } from '@/common/debounce'
 import { storedUserId } from '@/common/member'
 import { chooseOnePicture, isToken, loading, postFile, Toast, UPLOAD_FILE_PATH, upLoadImg, type UploadedFile } from '@/common/util'
 import { settings } from '@/config'
-import { platform, type MediaSource } from '@/platform'
+import { platform, type MediaSource, type RecordedFile } from '@/platform'
 import { buildUrl, getCurrentPages, navigateTo } from '@/router'
 import { useStore } from '@/store'
 import { isHttpOrHttps } from '@/utils/chatUtils'
@@ -19,6 +19,8 @@ import { checkRecordPermission } from '@/utils/permission'
 
 /** Taps on resident cards and preset chips act this long after the last one. */
 export const TAP_WAIT_MS = 1000
+/** A shorter hold sends nothing, as on the chat page. */
+export const MIN_HOLD_MS = 1000
 /** The home tab's own questions keep their history under this bot id. */
 export const HOME_HISTORY_BOT_ID = 1
 export const PRESET_PAGE = { pageNo: 1, pageSize: 100 } as const
@@ -171,6 +173,17 @@ export function createHome(opts: HomeOptions) {
     const uploaded = reply.data
     if (!uploaded?.fileUrl) return
     await ask({ value: uploaded.fileUrl, messageType: 2, fileId: String(uploaded.fileId ?? '') })
+  }
+
+  /** A hold in voice mode: the main assistant's chat transcribes the recording and sends it as its first message. */
+  async function sendRecording(file: RecordedFile): Promise<void> {
+    if (!file.path || file.duration < MIN_HOLD_MS) return
+    await isToken()
+    try {
+      await openChat(HOME_HISTORY_BOT_ID, { filePath: file.path, messageType: 1, botID: settings.mainBotId })
+    } catch {
+      Toast('获取消息失败')
+    }
   }
 
   async function openHomeAgent(row: HomeAgent): Promise<void> {
@@ -331,6 +344,7 @@ export function createHome(opts: HomeOptions) {
     loadAgentInfo,
     sendText,
     sendPicture,
+    sendRecording,
     runPreset,
     tapPreset,
     tapHomeAgent,
