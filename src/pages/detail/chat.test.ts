@@ -431,6 +431,14 @@ describe('events that go wrong', () => {
     expect(hoisted.streams).toHaveLength(1)
   })
 
+  it('a stream that finishes without a word says so instead of leaving its dots', () => {
+    makeCore().sendChat('问题')
+    feed([ev('conversation.chat.completed')])
+    stream().opts.onFinish!()
+    expect(bubbles().at(-1)).toEqual(['assistant', 'text', START_ERROR_TEXT])
+    expect(state.isSendMsg).toBe(false)
+  })
+
   it('a reply cut mid-way keeps its text, and what it left pending goes nowhere near the next reply', () => {
     const core = makeCore()
     core.sendChat('第一个')

@@ -236,13 +236,16 @@ export function createChatCore(deps: ChatCoreDeps) {
     return replyMessage ? state.messages.indexOf(replyMessage) : -1
   }
 
-  /** A reply that ended with nothing to show: gone when its text went to a jump, otherwise it says it failed. */
-  function settleEmptyReply(failed: boolean): void {
+  /**
+   * A reply that ended with nothing to show: gone when its text went to a jump, otherwise it says it
+   * failed (a stream that finished without a word would leave its dots turning for ever).
+   */
+  function settleEmptyReply(): void {
     const idx = replyIndex()
     const m = idx >= 0 ? state.messages[idx]! : undefined
     if (!m || m.content !== '') return
     if (jumped) state.messages.splice(idx, 1)
-    else if (failed) {
+    else {
       m.content = START_ERROR_TEXT
       m.content_type = 'text'
     }
@@ -437,7 +440,7 @@ export function createChatCore(deps: ChatCoreDeps) {
       state.guide = []
     }
     deps.askScroll()
-    settleEmptyReply(false)
+    settleEmptyReply()
     state.messages = cloneMessages(state.messages)
     replyMessage = null
     state.isSendMsg = false
@@ -461,7 +464,7 @@ export function createChatCore(deps: ChatCoreDeps) {
     state.isText = false
     state.contentText = ''
     state.guide = []
-    settleEmptyReply(true)
+    settleEmptyReply()
     replyMessage = null
     showNewestAfterRender()
     // name, message and status only: nothing of the request (its token) goes along
