@@ -105,6 +105,30 @@ test.describe('membership purchase', () => {
 })
 
 test.describe('invitations and referral income', () => {
+  test('the invite card has two colour schemes, the members\' also for someone with no card, and a frame per tier', async ({ page, standIn }) => {
+    const member = standIn.ctx.members.get(DEMO_TOKEN)!
+    const look = async (cardId: number | '') => {
+      member.memberCardId = cardId
+      if (page.url().includes('/pages/mine/invite')) await page.reload()
+      else await openPage(page, '/pages/mine/invite')
+      const card = topPage(page)
+      await expect(card.getByTestId('invite-nickname')).toHaveText('演示用户')
+      return {
+        code: await card.getByTestId('invite-code').evaluate((el) => getComputedStyle(el).color),
+        frame: await card.getByTestId('invite-frame').evaluate((el) => getComputedStyle(el).backgroundImage + getComputedStyle(el).backgroundColor),
+      }
+    }
+    await login(page)
+    const none = await look('')
+    await page.evaluate(() => document.fonts.ready)
+    await screenshot(page, 'invite without a card')
+    const plain = await look(2)
+    const partner = await look(5)
+    expect(none.code).toBe(plain.code)
+    expect(partner.code).not.toBe(plain.code)
+    expect(new Set([none.frame, plain.frame, partner.frame]).size).toBe(3)
+  })
+
   test('a partner sees the invite card, copies the code, saves the picture and follows the income', async ({ page, standIn }) => {
     const member = standIn.ctx.members.get(DEMO_TOKEN)!
     member.memberCardId = 5

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs'
 import type { Page } from '@playwright/test'
-import { test, expect, login, openPage, screenshot, type StandInControls } from './fixtures'
+import { test, expect, login, openPage, screenshot, watchNotices, type StandInControls } from './fixtures'
 
 const CLIP = readFileSync(new URL('../public/static/digital/talk.webm', import.meta.url))
 const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
@@ -25,6 +25,7 @@ async function world(standIn: StandInControls) {
 
 test.describe('digital humans', () => {
   test('training: the popup guides to an upload, the four checks gate the submission, success opens the list', async ({ page, standIn }) => {
+    const notices = await watchNotices(page)
     await login(page)
     await openPage(page, '/pages/digital/train')
     await expect(page.getByText('只需几步即可创建你的专属数字人')).toBeVisible()
@@ -60,9 +61,22 @@ test.describe('digital humans', () => {
 
     await page.waitForTimeout(1000)
     await submit.click()
-    await expect(toast(page, '正在生成数字人')).toBeVisible()
-    await expect(toast(page, '生成成功')).toBeVisible({ timeout: 8000 })
-    await expect(page).toHaveURL(/#\/pages\/digital\/index$/)
+    const busy = toast(page, '正在生成数字人')
+    await expect(busy).toBeVisible()
+    // the busy notice fits its text on one line
+    const line = await busy.locator('.van-toast__text').evaluate((el) => {
+      const r = el.getBoundingClientRect()
+      return { height: r.height, lineHeight: parseFloat(getComputedStyle(el).lineHeight) }
+    })
+    expect(line.height).toBeLessThan(line.lineHeight * 1.5)
+    await screenshot(page, 'training')
+    // the success stays readable over the list, whose own loading waits under it
+    await expect(page).toHaveURL(/#\/pages\/digital\/index$/, { timeout: 8000 })
+    await expect(toast(page, '生成成功')).toBeVisible()
+    await screenshot(page, 'success')
+    await expect(toast(page, '生成成功')).toBeHidden({ timeout: 5000 })
+    expect(await notices.most(), 'notices drawn over each other').toBe(1)
+    expect(await notices.longest('生成成功')).toBeGreaterThan(2500)
     const trainReq = await standIn.requests('/digital/man/people/train')
     expect(trainReq.map((r) => r.body)).toEqual([{ videoUrl: expect.stringMatching(/\.webm$/), title: '数字人' }])
     expect((await standIn.requests('/get-train')).length).toBe(3)

@@ -76,6 +76,42 @@ test.describe('the discovery tab', () => {
     await expect(footer(page)).toHaveCount(0)
   })
 
+  test('no line of card text that can be read runs under the create button, wherever the list is scrolled', async ({ page }) => {
+    await openDiscovery(page)
+    const button = page.getByRole('button', { name: '+创建AI智能体' })
+    await expect(button).toBeVisible()
+    const host = page.locator(`.page[data-route="${HOST.slice(1)}"]`)
+    const max = await host.evaluate((el) => el.scrollHeight - el.clientHeight)
+    expect(max).toBeGreaterThan(200)
+    for (let top = 0; top <= max; top += 37) {
+      await host.evaluate((el, y) => (el.scrollTop = y), top)
+      const covered = await page.evaluate(() => {
+        const btn = [...document.querySelectorAll('button')].find((b) => b.textContent?.includes('+创建AI智能体'))!.getBoundingClientRect()
+        const hits: string[] = []
+        for (const el of document.querySelectorAll('.l-discover__name, .l-discover__desc')) {
+          const range = document.createRange()
+          range.selectNodeContents(el)
+          for (const line of range.getClientRects()) {
+            if (line.bottom <= btn.top || line.top >= btn.bottom || line.height === 0) continue
+            // a line under the button's height counts when any of it is drawn uncovered
+            const y = line.top + line.height / 2
+            for (let x = line.left + 2; x < line.right; x += 6) {
+              const top = document.elementFromPoint(x, y)
+              if (top && el.contains(top)) {
+                hits.push(`${el.textContent?.slice(0, 12)} at ${Math.round(y)}`)
+                break
+              }
+            }
+          }
+        }
+        return hits
+      })
+      expect(covered, `scrolled to ${top}`).toEqual([])
+    }
+    await host.evaluate((el) => (el.scrollTop = 150))
+    await screenshot(page, 'scrolled')
+  })
+
   test('the create button opens the type chooser a second after the tap, whose answer opens the agent form', async ({ page }) => {
     await page.clock.install()
     await openDiscovery(page)

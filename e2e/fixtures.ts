@@ -166,3 +166,63 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(join(path, '..'), { recursive: true })
   await page.screenshot({ path })
 }
+
+export interface NoticeFrame {
+  /** ms since the page started */
+  t: number
+  /** texts of the toasts drawn in that frame */
+  shown: string[]
+}
+
+/**
+ * Records, frame by frame, which toasts are drawn (displayed and not faded out). Call it before
+ * `openPage`; `frames()` gives one entry per change, `longest(text)` how long a text stayed drawn at once.
+ */
+export async function watchNotices(page: Page) {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __notices: { t: number; key: string; shown: string[] }[] }
+    if (w.__notices) return
+    w.__notices = []
+    const sample = () => {
+      const shown = [...document.querySelectorAll<HTMLElement>('.van-toast')]
+        .filter((el) => {
+          const cs = getComputedStyle(el)
+          return cs.display !== 'none' && cs.visibility !== 'hidden' && Number(cs.opacity) > 0.05
+        })
+        .map((el) => (el.textContent ?? '').trim())
+      const key = JSON.stringify(shown)
+      if (w.__notices.at(-1)?.key !== key) w.__notices.push({ t: performance.now(), key, shown })
+      requestAnimationFrame(sample)
+    }
+    requestAnimationFrame(sample)
+  })
+  const frames = async (): Promise<NoticeFrame[]> => {
+    const { list, now } = await page.evaluate(() => ({
+      list: (window as unknown as { __notices: NoticeFrame[] }).__notices,
+      now: performance.now(),
+    }))
+    return [...list.map(({ t, shown }) => ({ t, shown })), { t: now, shown: [] }]
+  }
+  return {
+    frames,
+    /** the most toasts drawn in one frame */
+    async most(): Promise<number> {
+      return Math.max(0, ...(await frames()).map((f) => f.shown.length))
+    },
+    /** the longest stretch, in ms, during which `text` was drawn */
+    async longest(text: string): Promise<number> {
+      const list = await frames()
+      let best = 0
+      let since: number | undefined
+      for (const f of list) {
+        const has = f.shown.some((s) => s.includes(text))
+        if (has && since === undefined) since = f.t
+        if (!has && since !== undefined) {
+          best = Math.max(best, f.t - since)
+          since = undefined
+        }
+      }
+      return best
+    },
+  }
+}

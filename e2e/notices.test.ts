@@ -50,6 +50,13 @@ test.describe('the notices tab', () => {
     await expect(agents.getByTestId('notice-time')).toHaveText('')
     await expect(agents.locator('.van-badge')).toHaveCount(0)
 
+    // the tab bar's badges agree with the rows: the categories' unread notices, the conversations' 2 + 3 + 120
+    const badges = await categories(page).locator('.van-badge').allTextContents()
+    const sum = badges.reduce((n, b) => n + Number(b), 0)
+    expect(sum).toBeGreaterThan(0)
+    await expect(page.getByRole('tab', { name: /消息/ }).locator('.van-badge')).toHaveText(String(sum))
+    await expect(page.getByRole('tab', { name: /对话/ }).locator('.van-badge')).toHaveText('99+')
+
     await expect(customers(page)).toHaveCount(3)
     await expect(customers(page).nth(0)).toContainText('小鹿同学')
     await expect(customers(page).nth(0)).toContainText('周六下午还有票吗？')
@@ -69,9 +76,10 @@ test.describe('the notices tab', () => {
     const summaries = (await standIn.requests(LAST_NOTICE_PATH)).length
 
     await post(standIn, 'notices', { conversations: 12 })
-    await post(standIn, 'tabhost', { userUnReadCount: 3 })
+    // the seeded notices hold 3 unread: 5 is a change
+    await post(standIn, 'tabhost', { userUnReadCount: 5 })
     await page.clock.runFor(5000)
-    await expect(page.getByRole('tab', { name: /消息/ })).toContainText('3')
+    await expect(page.getByRole('tab', { name: /消息/ })).toContainText('5')
     await expect(customers(page)).toHaveCount(10)
     expect((await standIn.requests(LAST_NOTICE_PATH)).length).toBe(summaries + 1)
 

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import type { Page } from '@playwright/test'
 import { profileWorld } from '../server/routes/profile'
-import { test, expect, login, openPage, screenshot } from './fixtures'
+import { test, expect, login, openPage, screenshot, watchNotices } from './fixtures'
 
 const PICTURE = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 600 600"><rect width="600" height="600" fill="#2b3a55"/><circle cx="420" cy="180" r="80" fill="#ffd27a"/><path d="M0 460 L200 300 L360 420 L600 260 V600 H0Z" fill="#14202f"/></svg>`
 const png = { name: 'shop.png', mimeType: 'image/png', buffer: readFileSync('public/static/new/homeSwiper1.png') }
@@ -18,6 +18,7 @@ test.describe('AI copywriting and publishing a post', () => {
   })
 
   test('copy is written for an uploaded picture, typed out, handed to the form and published', async ({ page, standIn }) => {
+    const notices = await watchNotices(page)
     await standIn.state({ copyDelayMs: 1500 })
     const fileUrl = standIn.url + standIn.ctx.putFile('posts/e2e.svg', Buffer.from(PICTURE), 'image/svg+xml')
     await openPage(page, `/pages/operation/tips?url=17&fileUrl=${encodeURIComponent(fileUrl)}&type=1&platform=1`)
@@ -58,16 +59,24 @@ test.describe('AI copywriting and publishing a post', () => {
 
     await page.getByTestId('issue-platform-3').tap()
     await page.getByTestId('issue-platform-1').tap()
-    // shown disabled, so the tap has to be forced through
+    // shown disabled, so the tap has to be forced through; scrolled clear of the fixed publish button,
+    // which a forced tap at the screen's bottom edge would hit instead
+    await page.getByTestId('issue-platform-5').evaluate((el) => el.scrollIntoView({ block: 'center' }))
     await page.getByTestId('issue-platform-5').tap({ force: true })
     await expect(page.getByTestId('issue-platform-5')).toContainText('暂未开放')
     await expect(page.locator('[aria-pressed="true"]')).toHaveCount(2)
+    await standIn.override({ method: 'POST', path: '/app-api/system/task-common-operate-post/post', delay: 400 })
     const before = Date.now()
     await page.getByTestId('publish').tap()
+    await expect(toast(page, '发布中')).toBeVisible()
     await expect(toast(page, '发布成功')).toBeVisible()
     await screenshot(page, 'published')
+    // "发布成功" takes the place of "发布中" at once: never both drawn
+    expect(await notices.most(), 'notices drawn over each other').toBe(1)
 
-    const [draft] = await standIn.requests('/member/draft/create')
+    const drafts = await standIn.requests('/member/draft/create')
+    expect(drafts, 'one tap, one work').toHaveLength(1)
+    const [draft] = drafts
     const [task] = await standIn.requests('/task-common-operate-post/post')
     expect(draft!.seq).toBeLessThan(task!.seq)
     expect(draft!.body).toEqual({ title: wholeTitle, content: handedCopy, image: fileUrl, type: '3,1' })

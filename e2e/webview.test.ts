@@ -37,9 +37,13 @@ test.describe('web view page', () => {
       }
     })
     expect(reach).toBe('blocked')
-    // the frame fills the page
-    const box = await frame.boundingBox()
-    expect(box).toMatchObject({ x: 0, y: 0, width: 390, height: 844 })
+    // the frame fills the page under the bar that leads back
+    const bar = await page.getByTestId('web-view').getByTestId('nav-back').boundingBox()
+    const box = (await frame.boundingBox())!
+    expect(box).toMatchObject({ x: 0, width: 390 })
+    expect(box.y).toBeGreaterThanOrEqual(bar!.y + bar!.height)
+    expect(box.y).toBeLessThan(60)
+    expect(box.y + box.height).toBe(844)
     await screenshot(page, 'frame')
   })
 })

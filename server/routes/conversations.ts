@@ -2,13 +2,13 @@
  * The member's conversation list (chatList), pinned rows first, with pinning and unpinning. Following
  * an agent from its card adds a row and deleting the conversation takes it out (discover.ts calls in).
  * Test control: GET/POST /stand-in/test/conversations reads the demo member's rows or replaces them
- * ({ count: n } for n generated rows, or { rows: [...] }); the unread count is tabhost.ts's.
+ * ({ count: n } for n generated rows, or { rows: [...] }); the tab host's unread count is their sum.
  */
 import type { FastifyInstance } from 'fastify'
 import type { StandIn } from '../state'
 import { ENTERPRISE_BOT_ID, FLIGHT_AGENT_BOT_ID, HOTEL_AGENT_BOT_ID, seedAgent } from './agent'
 import { MAIN_BOT_ID } from './chat-history'
-import { MEMBER_AGENT_BOT_ID } from './tabhost'
+import { MEMBER_AGENT_BOT_ID, countUnread } from './tabhost'
 
 export const CHAT_LIST_PATH = '/app-api/member/conversation/chat/list'
 export const TOP_PATH = '/app-api/member/conversation/chat/top'
@@ -126,6 +126,7 @@ function validRows(v: unknown): ConversationRow[] | string {
 
 export function register(app: FastifyInstance, ctx: StandIn): void {
   ctx.onReset(() => lists.delete(ctx))
+  countUnread(ctx, 'messages', (memberId) => conversationsOf(ctx, memberId).reduce((n, r) => n + (Number(r.unreadCount) || 0), 0))
 
   app.post(CHAT_LIST_PATH, (req) => {
     const member = ctx.member(req)

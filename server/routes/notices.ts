@@ -9,7 +9,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { StandIn } from '../state'
 import { addOwners, type Owner } from './agent'
-import { MEMBER_AGENT_BOT_ID } from './tabhost'
+import { MEMBER_AGENT_BOT_ID, countUnread } from './tabhost'
 
 export const CUSTOMER_LIST_PATH = '/app-api/member/conversation/customer/chat/list'
 export const CUSTOMER_MESSAGES_PATH = '/app-api/member/conversation/customer/message/list'
@@ -180,6 +180,8 @@ function pageOf(body: unknown): { pageNo: number; pageSize: number } {
 export function register(app: FastifyInstance, ctx: StandIn): void {
   let conversations: Conversation[] = []
   let notices: NoticeRecord[] = []
+  // the tab bar's notices badge: the same unread notices the categories count
+  countUnread(ctx, 'notices', () => notices.filter((n) => !n.isRead).length)
 
   const cards = (): Owner[] =>
     CUSTOMERS.map((c) => ({

@@ -1,6 +1,7 @@
 /**
  * What the tab host and the navigation bars ask on every show: the member record (with a switchable agent)
- * and the two unread counts. Tests set them through /stand-in/test/tabhost.
+ * and the two unread counts, summed from the member's conversations and the notices so the badges agree
+ * with the rows. Tests may pin either count through /stand-in/test/tabhost.
  */
 import type { FastifyInstance } from 'fastify'
 import type { Member, StandIn } from '../state'
@@ -10,15 +11,24 @@ export type AgentType = 3 | 4 | null
 export interface TabHostState {
   /** type of the member's own agent; null: no agent */
   agentType: AgentType
-  /** unread agent messages over all conversations */
-  unreadCount: number
-  /** unread notices */
-  userUnReadCount: number
+  /** unread agent messages over all conversations; absent: summed from the conversations */
+  unreadCount?: number
+  /** unread notices; absent: counted from the notices */
+  userUnReadCount?: number
 }
 
 export const MEMBER_AGENT_BOT_ID = '7400000000000000042'
+const DEMO_MEMBER = 1001
 
-const fresh = (): TabHostState => ({ agentType: null, unreadCount: 0, userUnReadCount: 0 })
+const fresh = (): TabHostState => ({ agentType: null })
+
+type Counter = (memberId: number) => number
+const unreadSources = new WeakMap<StandIn, { messages?: Counter; notices?: Counter }>()
+
+/** The area that holds the rows tells how many of them are unread. */
+export function countUnread(ctx: StandIn, kind: 'messages' | 'notices', counter: Counter): void {
+  unreadSources.set(ctx, { ...unreadSources.get(ctx), [kind]: counter })
+}
 
 /** What the member's own agent looks like once the member has created or edited it. */
 export interface OwnAgent {
@@ -88,19 +98,26 @@ export function register(app: FastifyInstance, ctx: StandIn): void {
     return m ? ctx.ok(userRecord(m, state.agentType, own)) : ctx.fail('账号未登录', 401)
   })
 
-  app.get('/app-api/member/conversation/message/unread/count', (req) =>
-    ctx.member(req) ? ctx.ok(state.unreadCount) : ctx.fail('账号未登录', 401),
-  )
+  const counts = (memberId: number) => ({
+    unreadCount: state.unreadCount ?? unreadSources.get(ctx)?.messages?.(memberId) ?? 0,
+    userUnReadCount: state.userUnReadCount ?? unreadSources.get(ctx)?.notices?.(memberId) ?? 0,
+  })
 
-  app.post('/app-api/member/user/unReadCount', (req) =>
-    ctx.member(req) ? ctx.ok(state.userUnReadCount) : ctx.fail('账号未登录', 401),
-  )
+  app.get('/app-api/member/conversation/message/unread/count', (req) => {
+    const m = ctx.member(req)
+    return m ? ctx.ok(counts(m.id).unreadCount) : ctx.fail('账号未登录', 401)
+  })
 
-  ctx.control(app, 'GET', 'tabhost', () => state)
+  app.post('/app-api/member/user/unReadCount', (req) => {
+    const m = ctx.member(req)
+    return m ? ctx.ok(counts(m.id).userUnReadCount) : ctx.fail('账号未登录', 401)
+  })
+
+  ctx.control(app, 'GET', 'tabhost', () => ({ ...state, ...counts(DEMO_MEMBER) }))
   ctx.control(app, 'POST', 'tabhost', (req, reply) => {
     const v = validate(req.body)
     if (typeof v === 'string') return reply.code(400).send({ ok: false, msg: v })
     state = { ...state, ...v }
-    return { ok: true, ...state }
+    return { ok: true, ...state, ...counts(DEMO_MEMBER) }
   })
 }

@@ -29,15 +29,16 @@ beforeEach(() => {
 
 describe('the invitation card', () => {
   it.each([
-    [undefined, 'none', ''],
-    ['', 'none', ''],
-    [2, 'member', 'static/new/memberImgIcon1.png'],
-    [5, 'partner', 'static/new/memberImgIcon2.png'],
-  ])('memberCardId %j shows the %s tier with badge %j', async (memberCardId, tier, badge) => {
+    [undefined, 'none', 'members', ''],
+    ['', 'none', 'members', ''],
+    [2, 'member', 'members', 'static/new/memberImgIcon1.png'],
+    [4, 'partner', 'partners', 'static/new/memberImgIcon2.png'],
+    [5, 'partner', 'partners', 'static/new/memberImgIcon2.png'],
+  ])('memberCardId %j shows the %s frame in the %s colours with badge %j', async (memberCardId, tier, scheme, badge) => {
     mocked.getUser.mockResolvedValue(ok({ id: 1, nickname: '小砚', avatar: '', mobile: '', memberCardId }))
     const page = createInvitePage()
     await page.load()
-    expect(page.view.value).toMatchObject({ tier, badge, partner: tier === 'partner', avatar: 'static/icon/logo.png', nickname: '小砚' })
+    expect(page.view.value).toMatchObject({ tier, scheme, badge, partner: tier === 'partner', avatar: 'static/icon/logo.png', nickname: '小砚' })
   })
 
   it('stays empty when the member record cannot be had, and only logs', async () => {

@@ -21,6 +21,9 @@ export type CardTier = 'none' | 'member' | 'partner'
 
 const hasCard = (id: UserInfo['memberCardId']) => id !== undefined && id !== null && id !== ''
 
+/** The page's colours: the partners' from card 4 on, the members' for everyone else, no card included. */
+export type CardScheme = 'members' | 'partners'
+
 /** No card, a member card (below 4) or a partner card (4 and above). */
 export function cardTier(id: UserInfo['memberCardId']): CardTier {
   if (!hasCard(id)) return 'none'
@@ -57,6 +60,7 @@ export function createInvitePage() {
     const tier = cardTier(r.memberCardId)
     return {
       tier,
+      scheme: (tier === 'partner' ? 'partners' : 'members') as CardScheme,
       partner: tier === 'partner',
       avatar: r.avatar || AVATAR_FALLBACK,
       badge: tier === 'none' ? '' : tier === 'partner' ? 'static/new/memberImgIcon2.png' : 'static/new/memberImgIcon1.png',

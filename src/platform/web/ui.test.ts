@@ -1,6 +1,15 @@
-import { describe, expect, test } from 'vitest'
+import { afterEach, describe, expect, test, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createWebUi } from './ui'
+
+/** The texts of the notices drawn now (a closing toast is display: none once its fade is over). */
+async function drawn(): Promise<string[]> {
+  await flushPromises()
+  return [...document.querySelectorAll<HTMLElement>('.van-toast')]
+    .filter((el) => el.style.display !== 'none')
+    .map((el) => el.textContent ?? '')
+}
+const touchesBlocked = () => document.body.classList.contains('van-toast--unclickable')
 
 /** clicks the match at `index` (from the end when negative: a closing sheet may still be in the page) */
 const click = async (selector: string, index = 0) => {
@@ -11,6 +20,68 @@ const click = async (selector: string, index = 0) => {
   el.click()
   await flushPromises()
 }
+
+describe('notices', () => {
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  test('a notice that replaces another takes its place at once, never drawn beside it', async () => {
+    vi.useFakeTimers()
+    const ui = createWebUi()
+    ui.showLoading({ title: '发布中' })
+    expect(await drawn()).toEqual(['发布中'])
+    expect(touchesBlocked()).toBe(true)
+    ui.hideLoading()
+    ui.toast({ title: '发布成功', icon: 'success' })
+    expect(await drawn()).toEqual(['发布成功'])
+    expect(touchesBlocked()).toBe(false)
+    ui.toast({ title: '请输入标题' })
+    expect(await drawn()).toEqual(['请输入标题'])
+    vi.advanceTimersByTime(3000)
+    await vi.runAllTimersAsync()
+    expect(await drawn()).toEqual([])
+  })
+
+  test('a success before a page change keeps its time while the next page loads under it', async () => {
+    vi.useFakeTimers()
+    const ui = createWebUi()
+    // the training page ends its busy notice and reports success; the list opens with its own
+    ui.toast({ title: '正在生成数字人', icon: 'loading', duration: 0 })
+    ui.hideToast()
+    ui.toast({ title: '生成成功' })
+    ui.toast({ title: '数据获取中~', icon: 'loading', duration: 0 })
+    expect(await drawn()).toEqual(['生成成功'])
+    vi.advanceTimersByTime(1200)
+    ui.hideToast()
+    expect(await drawn()).toEqual(['生成成功'])
+    vi.advanceTimersByTime(1799)
+    expect(await drawn()).toEqual(['生成成功'])
+    vi.advanceTimersByTime(1)
+    await vi.runAllTimersAsync()
+    expect(await drawn()).toEqual([])
+  })
+
+  test('a busy notice still wanted when the message ends shows then, and a mask blocks touches meanwhile', async () => {
+    vi.useFakeTimers()
+    const ui = createWebUi()
+    ui.toast({ title: '已复制', duration: 2000 })
+    ui.showLoading({ title: '请稍等' })
+    expect(await drawn()).toEqual(['已复制'])
+    expect(touchesBlocked()).toBe(true)
+    vi.advanceTimersByTime(2000)
+    expect(await drawn()).toEqual(['请稍等'])
+    // a message arriving under the mask is shown; the mask comes back after it
+    ui.toast({ title: '上传失败' })
+    expect(await drawn()).toEqual(['上传失败'])
+    vi.advanceTimersByTime(3000)
+    expect(await drawn()).toEqual(['请稍等'])
+    ui.hideLoading()
+    await vi.runAllTimersAsync()
+    expect(await drawn()).toEqual([])
+    expect(touchesBlocked()).toBe(false)
+  })
+})
 
 describe('web ui', () => {
   test('the action sheet resolves the tapped index, and -1 when cancelled or dismissed', async () => {

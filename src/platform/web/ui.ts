@@ -1,44 +1,87 @@
 import { createApp, h, ref } from 'vue'
-import { ActionSheet, allowMultipleToast, showDialog, showLoadingToast, showToast } from 'vant'
-import type { ToastWrapperInstance } from 'vant'
+import { ActionSheet, allowMultipleToast, closeToast, showDialog, showToast } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import 'vant/es/action-sheet/style'
+import './notice.css'
 import type { ModalOptions, ModalResult, ToastOptions, Ui } from '../types'
 
 const TOAST_TYPE = { none: 'text', success: 'success', fail: 'fail', loading: 'loading' } as const
 
+/** A toast with the loading icon is a busy notice: it stays until hidden, like the loading mask. */
+const isBusy = (opts: ToastOptions) => opts.icon === 'loading' && !opts.image
+
 /** Toasts, the loading mask, modals, action sheets and notices over Vant's functional APIs. */
 export function createWebUi(): Ui {
-  // The loading mask and toasts are separate instances, so hiding one never takes the other down.
-  allowMultipleToast(true)
-  let toast: ToastWrapperInstance | undefined
-  let loading: ToastWrapperInstance | undefined
-  // Vant has one dialog: a second one opened at once would orphan the first one's answer, so they queue.
+  // One notice on screen at a time, drawn in one toast: a notice that replaces another swaps its text
+  // in place, so two are never drawn over each other while one fades out.
+  allowMultipleToast(false)
+  // A message toast stands for its whole time; busy notices (the mask, a loading toast) wait under it,
+  // so a success shown just before a page change is not wiped by the next page's loading.
+  let message: ToastOptions | undefined
+  let busyToast: ToastOptions | undefined
+  let mask: string | undefined
+  let messageTimer: number | undefined
+  let busyTimer: number | undefined
+  let drawn = false
+  // Vant's modal has one instance: a second one opened at once would orphan the first one's answer, so they queue.
   let modals: Promise<unknown> = Promise.resolve()
+
+  function draw() {
+    const top: ToastOptions | undefined = message ?? (mask !== undefined ? { title: mask, icon: 'loading' } : busyToast)
+    if (!top) {
+      if (drawn) closeToast()
+      drawn = false
+      return
+    }
+    drawn = true
+    showToast({
+      message: top.title,
+      type: top.image ? 'text' : TOAST_TYPE[top.icon ?? 'none'],
+      icon: top.image,
+      // the times are kept here, so Vant's own timer never closes a notice that took over
+      duration: 0,
+      // a mask waiting under a message still blocks touches
+      forbidClick: mask !== undefined || !!message?.mask || !!busyToast?.mask,
+      className: 'platform-notice',
+    })
+  }
+
+  /** Clears `ms` from now, unless 0 (stays until hidden). */
+  const expire = (ms: number, clear: () => void) => (ms > 0 ? window.setTimeout(clear, ms) : undefined)
 
   const ui: Ui = {
     toast(opts: ToastOptions) {
-      toast?.close()
-      toast = showToast({
-        message: opts.title,
-        type: opts.image ? 'text' : TOAST_TYPE[opts.icon ?? 'none'],
-        icon: opts.image,
-        duration: opts.duration ?? 3000,
-        forbidClick: opts.mask ?? false,
-      })
+      const duration = opts.duration ?? 3000
+      if (isBusy(opts)) {
+        window.clearTimeout(busyTimer)
+        busyToast = opts
+        busyTimer = expire(duration, () => ((busyToast = undefined), draw()))
+      } else {
+        window.clearTimeout(messageTimer)
+        message = opts
+        messageTimer = expire(duration, () => ((message = undefined), draw()))
+      }
+      draw()
     },
     hideToast() {
-      toast?.close()
-      toast = undefined
+      // pages hide their busy toast with this; a message standing over it keeps its time
+      if (busyToast) {
+        window.clearTimeout(busyTimer)
+        busyToast = undefined
+      } else {
+        window.clearTimeout(messageTimer)
+        message = undefined
+      }
+      draw()
     },
     showLoading(opts) {
-      loading?.close()
-      loading = showLoadingToast({ message: opts?.title ?? '', forbidClick: true, duration: 0 })
+      mask = opts?.title ?? ''
+      draw()
     },
     hideLoading() {
-      loading?.close()
-      loading = undefined
+      mask = undefined
+      draw()
     },
     showModal(opts: ModalOptions) {
       const shown = modals.then(() => openDialog(opts))
