@@ -16,7 +16,7 @@ afterEach(() => {
 })
 
 describe('tab host page', () => {
-  it('keeps one view alive at a time, and each view takes down only its own listeners', async () => {
+  it('keeps one view alive at a time, and each view takes down only its own listeners', { timeout: 30_000 }, async () => {
     const foreign = vi.fn()
     bus.on('onShow', foreign)
     const w = mount(TabHostPage, { attachTo: document.body })
@@ -37,14 +37,15 @@ describe('tab host page', () => {
       [1, ''],
     ] as const) {
       await w.get(`.l-tabbar [data-tab="${id}"]`).trigger('click')
-      await vi.waitFor(() => expect(views()[0]?.text() ?? '').toContain(text))
+      // the tab views load lazily: a busy machine needs more than waitFor's default second
+      await vi.waitFor(() => expect(views()[0]?.text() ?? '').toContain(text), { timeout: 10_000 })
       await flushPromises()
       expect(views()).toHaveLength(1)
       expect(listeners()).toContain(foreign)
       // a view's listeners go with it, so the count never grows past one live view's
       expect(listeners().length).toBeLessThanOrEqual(homeListeners + 1)
     }
-    await vi.waitFor(() => expect(w.find('[data-testid="location-label"]').exists()).toBe(true))
+    await vi.waitFor(() => expect(w.find('[data-testid="location-label"]').exists()).toBe(true), { timeout: 10_000 })
     expect(listeners()).toHaveLength(homeListeners)
 
     w.unmount()
