@@ -60,13 +60,17 @@ export function useGridWindow<T>(
   const range = computed(() =>
     gridRange({ top: top.value, height, pitch: pitch.value, columns, count: items().length, overscan: height }),
   )
-  const shown = computed(() => {
-    const { first, end } = range.value
-    return items()
-      .slice(first, end)
-      .map((item, i) => ({ item, index: first + i }))
-  })
-  const style = computed(() => ({ paddingTop: `${range.value.before}px`, paddingBottom: `${range.value.after}px` }))
+  // primitives, so a scroll within the same rows changes nothing downstream
+  const first = computed(() => range.value.first)
+  const end = computed(() => range.value.end)
+  const before = computed(() => range.value.before)
+  const after = computed(() => range.value.after)
+  const shown = computed(() =>
+    items()
+      .slice(first.value, end.value)
+      .map((item, i) => ({ item, index: first.value + i })),
+  )
+  const style = computed(() => ({ paddingTop: `${before.value}px`, paddingBottom: `${after.value}px` }))
 
   function measure(): void {
     const frame = refs.frame.value
@@ -80,7 +84,7 @@ export function useGridWindow<T>(
 
   onMounted(measure)
   onPageScroll(measure)
-  watch(() => [range.value.first, range.value.end], () => void nextTick(measure))
+  watch([first, end], () => void nextTick(measure))
 
   return { shown, style }
 }
