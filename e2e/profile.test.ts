@@ -124,7 +124,7 @@ test.describe('the own profile tab', () => {
     expect(own.at(-1)!.query).toEqual({ pageNo: '1', pageSize: '10', memberId: '0' })
 
     const feed = shownPage(page)
-    const current = feed.locator('.van-swipe-item').nth(3)
+    const current = feed.locator('[data-testid="feed-item"][data-index="3"]')
     await expect(current.getByTestId('feed-content')).toHaveText(fourth.content)
     await expect(current.getByTestId('feed-content')).toBeInViewport()
     await expect(current.getByTestId('feed-more')).toBeVisible()
@@ -136,8 +136,8 @@ test.describe('the own profile tab', () => {
     await screenshot(page, 'feed')
 
     await swipeUp(page)
-    await expect(feed.locator('.van-swipe-item').nth(4).getByTestId('feed-content')).toBeInViewport()
-    await feed.locator('.van-swipe-item').nth(4).getByTestId('feed-same').click()
+    await expect(feed.locator('[data-testid="feed-item"][data-index="4"]').getByTestId('feed-content')).toBeInViewport()
+    await feed.locator('[data-testid="feed-item"][data-index="4"]').getByTestId('feed-same').click()
     await expect.poll(() => topRoute(page)).toBe('pages/operation/tips')
     expect(topQuery(page)).toEqual({ id: String(data.list[4].id), platform: data.list[4].type })
   })
@@ -232,7 +232,7 @@ test.describe("another member's profile", () => {
     await expect.poll(() => topRoute(page)).toBe('pages/douyin/index')
     expect(topQuery(page)).toEqual({ index: '4', memberId: String(ENTERPRISE_OWNER_ID) })
     const feed = shownPage(page)
-    await expect(feed.locator('.van-swipe-item').nth(4).getByTestId('feed-content')).toBeInViewport()
+    await expect(feed.locator('[data-testid="feed-item"][data-index="4"]').getByTestId('feed-content')).toBeInViewport()
     await expect(feed.getByTestId('feed-more')).toHaveCount(0)
     await page.getByTestId('feed-back').click()
     await expect.poll(() => topRoute(page)).toBe('pages/detail/mine')
