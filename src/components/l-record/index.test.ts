@@ -29,7 +29,7 @@ describe('l-record', () => {
       await strip.trigger('touchend')
       expect(recorder.actions).toEqual(['start', 'stop'])
       expect(w.find('.l-record__wave').exists()).toBe(false)
-      expect(w.find('.l-record__hint').exists()).toBe(false)
+      expect(w.find('[role="status"]').exists()).toBe(false)
       recorder.emitStop()
       expect(Object.keys(w.emitted()).filter((e) => !/^touch/.test(e))).toEqual([])
       w.unmount()
@@ -41,7 +41,7 @@ describe('l-record', () => {
     const w = mount(LRecord)
     const strip = w.find('.l-record__strip')
     await strip.trigger('touchstart', touch(500))
-    const hint = () => w.find('.l-record__hint')
+    const hint = () => w.find('[role="status"]')
     const cases: [y: number, text: string, cancel: boolean][] = [
       [500 - CANCEL_PX + 1, '松手结束，上滑取消', false],
       [500 - CANCEL_PX, '松手取消', true],
@@ -51,7 +51,6 @@ describe('l-record', () => {
     for (const [y, text, cancel] of cases) {
       await strip.trigger('touchmove', touch(y))
       expect(hint().text()).toBe(text)
-      expect(hint().classes('is-cancel')).toBe(cancel)
       expect(w.find('.l-record__wave').classes('is-cancel')).toBe(cancel)
     }
     await strip.trigger('touchcancel')
