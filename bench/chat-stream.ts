@@ -1,10 +1,11 @@
 /**
- * Streaming cost of a reply bubble: a 20,000-character markdown reply arrives in 1,000 chunks through
- * the real message bubble (ChatMessage.vue, production build) in Chromium. Each chunk is timed from the
- * content change through Vue's update, the bubble's frame and the layout it forces. Beside it, in the
- * same run, the same chunks re-render the whole text (markdown-it, DOMPurify, innerHTML) per chunk.
- * Prints both ratios; exits 1 when the cost per chunk near the end is over 2x that near the start, or
- * when streaming is less than 10x cheaper than re-rendering the whole text.
+ * Streaming cost of a reply bubble: a 20,000-character markdown reply arrives in 1,000 chunks, one a
+ * frame, through the real message bubble (ChatMessage.vue, production build) in Chromium, and is then
+ * marked finished. Each chunk is timed from the content change through Vue's update, the bubble's
+ * frame and the layout it forces; the finish is timed the same way. Several rounds run, and each ratio
+ * is the median of the rounds, printed with its spread. Beside it, the same text rendered once whole,
+ * and the same chunks re-rendering the whole text so far per chunk (markdown-it, DOMPurify, innerHTML).
+ * Exits 1 over any budget.
  */
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync, existsSync, statSync } from 'node:fs'
 import { createServer, type Server } from 'node:http'
@@ -16,9 +17,15 @@ import { findChromium } from '../scripts/svg-png'
 
 const TOTAL_CHARS = 20_000
 const CHUNKS = 1_000
-const WINDOW = 100
+// the chunks compared at the start and at the end of the reply
+const WINDOW = 200
+const ROUNDS = 7
+// the whole re-render per chunk is slow; every SAMPLE-th chunk of it is timed and the total scaled up
+const SAMPLE = 10
+const FRAME_MS = 1000 / 60
 const MAX_GROWTH = 2
 const MIN_SAVING = 10
+const MAX_STREAM_COST = 5
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 
@@ -41,11 +48,12 @@ const ENTRY = `
 import { createApp, h, nextTick, reactive } from 'vue'
 import ChatMessage from '@/pages/detail/components/ChatMessage.vue'
 import { renderMarkdown } from '@/pages/detail/markdown'
-// The bubble paints once per frame; the bench runs each frame at once, so the timing holds all its work.
-const frames = []
-window.requestAnimationFrame = (cb) => frames.push(cb)
-window.cancelAnimationFrame = () => {}
-const flushFrames = () => { for (const cb of frames.splice(0)) cb(performance.now()) }
+// The bench runs each frame at once, at the time it names, so a chunk's timing holds all its work.
+let frames = new Map()
+let nextId = 1
+window.requestAnimationFrame = (cb) => { frames.set(nextId, cb); return nextId++ }
+window.cancelAnimationFrame = (id) => frames.delete(id)
+const flushFrames = (now) => { const due = frames; frames = new Map(); for (const cb of due.values()) cb(now) }
 window.__bench = { createApp, h, nextTick, reactive, ChatMessage, renderMarkdown, flushFrames }
 `
 
@@ -78,7 +86,14 @@ function serve(dir: string): Promise<{ server: Server; url: string }> {
       res.writeHead(404).end()
       return
     }
-    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' }).end(readFileSync(file))
+    res
+      .writeHead(200, {
+        'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
+        // a cross-origin isolated page gets a finer clock (5 µs rather than 100 µs)
+        'cross-origin-opener-policy': 'same-origin',
+        'cross-origin-embedder-policy': 'require-corp',
+      })
+      .end(readFileSync(file))
   })
   return new Promise((resolve) =>
     server.listen(0, '127.0.0.1', () => {
@@ -95,51 +110,85 @@ interface BenchApi {
   reactive: typeof import('vue').reactive
   ChatMessage: import('vue').Component
   renderMarkdown: (text: string) => string
-  flushFrames: () => void
+  flushFrames: (now: number) => void
 }
 
-/** Runs in the page: times every chunk through the bubble, then through a whole re-render. */
-async function runInPage(chunks: string[]): Promise<{ bubble: number[]; whole: number[] }> {
+interface Round {
+  /** cost of each chunk */
+  chunks: number[]
+  /** cost of marking the reply finished */
+  finish: number
+  /** cost of rendering the final text once, whole */
+  once: number
+}
+
+/** Runs in the page: streams the chunks through the bubble `rounds` times, after a warm-up. */
+async function streamInPage(args: { chunks: string[]; rounds: number; frameMs: number }): Promise<Round[]> {
   const api = (window as unknown as { __bench: BenchApi }).__bench
   const bubbleHost = document.getElementById('bubble')!
   const wholeHost = document.getElementById('whole')!
 
-  async function streamBubble(parts: string[], timed: boolean): Promise<number[]> {
+  async function streamBubble(parts: string[]): Promise<{ chunks: number[]; finish: number }> {
     const message = api.reactive({ role: 'assistant', content: '', messageType: 1, content_type: 'text' })
-    const app = api.createApp({ render: () => api.h(api.ChatMessage, { message, last: true }) })
+    const flags = api.reactive({ streaming: true })
+    const app = api.createApp({ render: () => api.h(api.ChatMessage, { message, last: true, streaming: flags.streaming }) })
     app.mount(bubbleHost)
-    const out: number[] = []
+    const chunks: number[] = []
+    let now = 0
     for (const part of parts) {
       const t0 = performance.now()
       message.content += part
       await api.nextTick()
-      api.flushFrames()
+      api.flushFrames((now += args.frameMs))
       void bubbleHost.offsetHeight
-      if (timed) out.push(performance.now() - t0)
+      chunks.push(performance.now() - t0)
     }
+    const t0 = performance.now()
+    flags.streaming = false
+    await api.nextTick()
+    api.flushFrames(now + args.frameMs)
+    void bubbleHost.offsetHeight
+    const finish = performance.now() - t0
     app.unmount()
-    return out
+    return { chunks, finish }
   }
 
-  function streamWhole(parts: string[]): number[] {
-    const out: number[] = []
-    let text = ''
-    for (const part of parts) {
-      const t0 = performance.now()
-      text += part
-      wholeHost.innerHTML = api.renderMarkdown(text)
-      void wholeHost.offsetHeight
-      out.push(performance.now() - t0)
-    }
+  function renderOnce(text: string): number {
+    const t0 = performance.now()
+    wholeHost.innerHTML = api.renderMarkdown(text)
+    void wholeHost.offsetHeight
+    const t = performance.now() - t0
     wholeHost.innerHTML = ''
-    return out
+    return t
   }
 
   // a warm-up run, so the first timed chunks do not pay for compiling the code
-  await streamBubble(chunks.slice(0, 200), false)
-  const bubble = await streamBubble(chunks, true)
-  const whole = streamWhole(chunks)
-  return { bubble, whole }
+  await streamBubble(args.chunks.slice(0, 200))
+  renderOnce(args.chunks.join(''))
+  const out: Round[] = []
+  for (let r = 0; r < args.rounds; r++) {
+    const { chunks, finish } = await streamBubble(args.chunks)
+    out.push({ chunks, finish, once: renderOnce(args.chunks.join('')) })
+  }
+  return out
+}
+
+/** Runs in the page: every `step`-th chunk re-renders the whole text so far; returns those costs. */
+function rerenderInPage(args: { chunks: string[]; step: number }): number[] {
+  const api = (window as unknown as { __bench: BenchApi }).__bench
+  const host = document.getElementById('whole')!
+  const out: number[] = []
+  let text = ''
+  args.chunks.forEach((part, i) => {
+    text += part
+    if (i % args.step !== args.step - 1) return
+    const t0 = performance.now()
+    host.innerHTML = api.renderMarkdown(text)
+    void host.offsetHeight
+    out.push(performance.now() - t0)
+  })
+  host.innerHTML = ''
+  return out
 }
 
 const sum = (xs: number[]) => xs.reduce((a, b) => a + b, 0)
@@ -169,20 +218,34 @@ async function main(): Promise<void> {
     await page.addInitScript({ content: 'window.__name = (f) => f' })
     await page.goto(served.url)
     await page.waitForFunction(() => '__bench' in window)
-    const { bubble, whole } = await page.evaluate(runInPage, chunks)
+    const rounds = await page.evaluate(streamInPage, { chunks, rounds: ROUNDS, frameMs: FRAME_MS })
+    const rerender = await page.evaluate(rerenderInPage, { chunks, step: SAMPLE })
+    const isolated = await page.evaluate(() => crossOriginIsolated)
     if (errors.length) throw new Error(`page errors: ${errors.join('; ')}`)
 
-    const start = median(bubble.slice(0, WINDOW))
-    const end = median(bubble.slice(-WINDOW))
-    const growth = end / start
-    const saving = sum(whole) / sum(bubble)
-    const ms = (n: number) => `${n.toFixed(3)} ms`
-    console.log(`reply: ${text.length} characters in ${chunks.length} chunks`)
-    console.log(`streaming bubble: median per chunk ${ms(start)} (first ${WINDOW}), ${ms(end)} (last ${WINDOW}); total ${ms(sum(bubble))}`)
-    console.log(`whole re-render:  median per chunk ${ms(median(whole.slice(0, WINDOW)))} (first ${WINDOW}), ${ms(median(whole.slice(-WINDOW)))} (last ${WINDOW}); total ${ms(sum(whole))}`)
-    console.log(`cost per chunk, end / start: ${growth.toFixed(2)}x (budget at most ${MAX_GROWTH}x)`)
-    console.log(`whole re-render / streaming: ${saving.toFixed(1)}x (budget at least ${MIN_SAVING}x)`)
-    if (growth > MAX_GROWTH || saving < MIN_SAVING) {
+    const growths = rounds.map((r) => sum(r.chunks.slice(-WINDOW)) / sum(r.chunks.slice(0, WINDOW)))
+    const streamed = rounds.map((r) => sum(r.chunks) + r.finish)
+    const costs = rounds.map((r, i) => streamed[i]! / r.once)
+    const rerenderTotal = sum(rerender) * SAMPLE
+    const savings = streamed.map((t) => rerenderTotal / t)
+    const growth = median(growths)
+    const cost = median(costs)
+    const saving = median(savings)
+
+    const ms = (n: number) => `${n.toFixed(1)} ms`
+    const spread = (xs: number[], digits: number) => `${Math.min(...xs).toFixed(digits)}-${Math.max(...xs).toFixed(digits)}x`
+    console.log(`reply: ${text.length} characters in ${chunks.length} chunks, one a frame; ${ROUNDS} rounds${isolated ? '' : ' (coarse clock)'}`)
+    console.log(
+      `streaming bubble: ${ms(median(streamed))} a reply (finish ${ms(median(rounds.map((r) => r.finish)))}); ` +
+        `per chunk ${(median(rounds.map((r) => sum(r.chunks.slice(0, WINDOW)))) / WINDOW).toFixed(3)} ms (first ${WINDOW}), ` +
+        `${(median(rounds.map((r) => sum(r.chunks.slice(-WINDOW)))) / WINDOW).toFixed(3)} ms (last ${WINDOW})`,
+    )
+    console.log(`one render of the final text: ${ms(median(rounds.map((r) => r.once)))}`)
+    console.log(`whole re-render per chunk: ${ms(rerenderTotal)} a reply (every ${SAMPLE}th chunk timed, x ${SAMPLE})`)
+    console.log(`cost per chunk, end / start: ${growth.toFixed(2)}x, spread ${spread(growths, 2)} (budget at most ${MAX_GROWTH}x)`)
+    console.log(`streamed reply / one render: ${cost.toFixed(1)}x, spread ${spread(costs, 1)} (budget at most ${MAX_STREAM_COST}x)`)
+    console.log(`whole re-render / streaming: ${saving.toFixed(1)}x, spread ${spread(savings, 1)} (budget at least ${MIN_SAVING}x)`)
+    if (growth > MAX_GROWTH || cost > MAX_STREAM_COST || saving < MIN_SAVING) {
       console.error('over budget')
       process.exitCode = 1
     }

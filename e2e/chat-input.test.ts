@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs'
-import type { CDPSession, Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { test, expect, login, openPage, screenshot, type LoggedRequest, type StandInControls } from './fixtures'
+import { Finger } from './finger'
 import { ENTERPRISE_BOT_ID } from '../server/routes/agent'
 import { TRANSCRIPTION, FILE_UPLOAD } from '../server/routes/upload'
 
@@ -22,37 +23,6 @@ async function uploads(standIn: StandInControls, path: string): Promise<UploadSe
 
 const chatBodies = async (standIn: StandInControls) =>
   (await standIn.requests(CHAT)).map((r: LoggedRequest) => r.body as Record<string, unknown>)
-
-/** Real touches through the browser's input pipeline, held for as long as the test says. */
-class Finger {
-  private constructor(
-    private readonly cdp: CDPSession,
-    private x: number,
-    private y: number,
-  ) {}
-
-  static async on(page: Page, testId: string): Promise<Finger> {
-    const box = await page.getByTestId(testId).boundingBox()
-    if (!box) throw new Error(`${testId} is not on screen`)
-    return new Finger(await page.context().newCDPSession(page), box.x + box.width / 2, box.y + box.height / 2)
-  }
-  down() {
-    return this.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: this.x, y: this.y }] })
-  }
-  /** moves by dy px (negative is up) in a few steps, as a finger would */
-  async slide(dy: number) {
-    const to = this.y + dy
-    for (let i = 1; i <= 4; i++)
-      await this.cdp.send('Input.dispatchTouchEvent', {
-        type: 'touchMove',
-        touchPoints: [{ x: this.x, y: this.y + (dy * i) / 4 }],
-      })
-    this.y = to
-  }
-  up() {
-    return this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  }
-}
 
 async function openChatInVoiceMode(page: Page, standIn: StandInControls) {
   await login(page)

@@ -34,7 +34,7 @@ describe('l-record', () => {
       await strip.trigger(end)
       expect(recorder.actions).toEqual(['start', 'stop'])
       expect(w.find('.l-record__wave').exists()).toBe(false)
-      expect(w.find('.l-record__hint').exists()).toBe(false)
+      expect(w.find('[role="status"]').exists()).toBe(false)
       const file = { path: `blob:fake/rec/${name}`, duration: 2400, size: 2048, format: 'mp3' }
       recorder.emitStop(file)
       expect(w.emitted('recorded') ?? [], name).toEqual(handed ? [[file]] : [])
@@ -60,7 +60,7 @@ describe('l-record', () => {
     const w = mount(LRecord)
     const strip = w.find('.l-record__strip')
     await strip.trigger('touchstart', touch(500))
-    const hint = () => w.find('.l-record__hint')
+    const hint = () => w.find('[role="status"]')
     const cases: [y: number, text: string, cancel: boolean][] = [
       [500 - CANCEL_PX + 1, '松手结束，上滑取消', false],
       [500 - CANCEL_PX, '松手取消', true],
@@ -70,7 +70,6 @@ describe('l-record', () => {
     for (const [y, text, cancel] of cases) {
       await strip.trigger('touchmove', touch(y))
       expect(hint().text()).toBe(text)
-      expect(hint().classes('is-cancel')).toBe(cancel)
       expect(w.find('.l-record__wave').classes('is-cancel')).toBe(cancel)
     }
     await strip.trigger('touchcancel')

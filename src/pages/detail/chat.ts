@@ -145,6 +145,16 @@ function storedLocation(): string | undefined {
   return known(longitude) && known(latitude) ? `${String(longitude)},${String(latitude)}` : undefined
 }
 
+/** Index of the message a reply's text goes to: the nearest assistant message, -1 when a card is in the way. */
+export function textTarget(messages: readonly ChatMessage[]): number {
+  for (let i = messages.length - 1; i >= 0; i--) {
+    const m = messages[i]!
+    if (m.content_type === 'card') return -1
+    if (m.role !== 'user') return i
+  }
+  return -1
+}
+
 export function createChatCore(deps: ChatCoreDeps) {
   const { state, store } = deps
   const sendLocation = deps.options?.sendLocation ?? true
@@ -332,13 +342,8 @@ export function createChatCore(deps: ChatCoreDeps) {
 
   /** Adds a chunk to the nearest assistant message; a card reply in the way takes nothing. */
   function receiveChat(chunk: string): void {
-    for (let i = state.messages.length - 1; i >= 0; i--) {
-      const m = state.messages[i]!
-      if (m.content_type === 'card') return
-      if (m.role === 'user') continue
-      m.content = (typeof m.content === 'string' ? m.content : '') + chunk
-      return
-    }
+    const m = state.messages[textTarget(state.messages)]
+    if (m) m.content = (typeof m.content === 'string' ? m.content : '') + chunk
   }
 
   /** The reply's first content comes fully into view; later chunks scroll by the page's throttled rule. */

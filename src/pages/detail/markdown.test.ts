@@ -74,12 +74,26 @@ describe('StreamingMarkdown', () => {
   it('keeps finished blocks and renders only the open tail again', () => {
     const r = new StreamingMarkdown()
     const first = r.render('段一\n\n段二\n\n段')
-    expect(first.blocks).toHaveLength(2)
+    expect(first.blocks).toHaveLength(1)
+    expect(dom(first.blocks[0]!).querySelectorAll('p')).toHaveLength(2)
     const second = r.render('段一\n\n段二\n\n段三继续')
-    expect(second.blocks).toHaveLength(2)
-    expect(second.blocks[0]).toBe(first.blocks[0])
+    expect(second.blocks).toEqual([first.blocks[0]])
     expect(second.tail).toContain('段三继续')
     expect(second.generation).toBe(first.generation)
+    const third = r.render('段一\n\n段二\n\n段三继续\n\n段四')
+    expect(third.blocks).toHaveLength(2)
+    expect(third.blocks[0]).toBe(first.blocks[0])
+  })
+
+  it.each([
+    ['plain blocks', '# 标题\n\n一段\n\n- 一\n- 二\n\n| a | b |\n|---|---|\n| 1 | 2 |', true],
+    ['a reference link defined further down', '参考[资料][ref]。\n\n[ref]: https://example.com/r', false],
+    ['a loose list', '- 一\n\n- 二', false],
+  ])('tells whether %s render the same whole', (_name, text, same) => {
+    const r = new StreamingMarkdown()
+    r.render(text)
+    expect(r.matchesWhole(text)).toBe(same)
+    expect(r.matchesWhole(text + '多')).toBe(false)
   })
 
   it('does not split a fenced code block at its blank lines', () => {

@@ -3,8 +3,10 @@
  * through (`html: false`), DOMPurify cleans what it produces, links keep only http(s) addresses and
  * pictures only http(s), blob: or data:image addresses.
  *
- * Replies arrive a chunk at a time, so the renderer keeps the HTML of finished blocks and renders only
- * the open tail block again: a chunk costs the same at the end of a long reply as at its start.
+ * Replies arrive a chunk at a time, so while one streams the renderer keeps the HTML of finished blocks
+ * and renders only the open tail block again: a chunk costs the same at the end of a long reply as at
+ * its start. Some markdown only parses right as a whole (reference links, loose lists), so a finished
+ * reply is rendered once more from its whole text.
  */
 import MarkdownIt from 'markdown-it'
 import DOMPurify from 'dompurify'
@@ -36,10 +38,12 @@ purify.addHook('afterSanitizeAttributes', (node) => {
 // FORCE_BODY parses the text as body content from its first element on, in every DOM we run in
 const PURIFY_OPTIONS = { FORCE_BODY: true }
 
+const sanitize = (html: string) => purify.sanitize(html, PURIFY_OPTIONS)
+
 /** Markdown to clean HTML, the whole text at once. */
 export function renderMarkdown(text: string): string {
   if (!text) return ''
-  return purify.sanitize(md.render(text), PURIFY_OPTIONS)
+  return sanitize(md.render(text))
 }
 
 const FENCE_OPEN = /^ {0,3}(`{3,}|~{3,})/
@@ -52,7 +56,7 @@ function closesFence(line: string, fence: string): boolean {
 }
 
 export interface RenderedMarkdown {
-  /** HTML of each finished block; earlier entries never change while the text only grows */
+  /** HTML of the finished blocks, a run of them an entry; earlier entries never change while the text only grows */
   blocks: readonly string[]
   /** HTML of the open last block */
   tail: string
@@ -67,6 +71,9 @@ export interface RenderedMarkdown {
 export class StreamingMarkdown {
   private doneSource = ''
   private readonly done: string[] = []
+  // markdown-it's output before cleaning, of the finished blocks and of the tail
+  private doneRaw = ''
+  private tailRaw = ''
   private generation = 0
   private lastTailSource: string | null = null
   private lastTail = ''
@@ -75,6 +82,7 @@ export class StreamingMarkdown {
     if (!text.startsWith(this.doneSource)) {
       this.doneSource = ''
       this.done.length = 0
+      this.doneRaw = ''
       this.generation++
     }
     let blockStart = this.doneSource.length
@@ -91,10 +99,7 @@ export class StreamingMarkdown {
       } else if (isBlank(line)) {
         if (complete && hasContent) blankAfterContent = true
       } else {
-        if (blankAfterContent && !/^\s/.test(line)) {
-          this.done.push(renderMarkdown(text.slice(blockStart, lineStart)))
-          blockStart = lineStart
-        }
+        if (blankAfterContent && !/^\s/.test(line)) blockStart = lineStart
         blankAfterContent = false
         hasContent = true
         const open = complete ? FENCE_OPEN.exec(line) : null
@@ -103,28 +108,43 @@ export class StreamingMarkdown {
       if (!complete) break
       lineStart = nl + 1
     }
-    if (blockStart !== this.doneSource.length) this.doneSource = text.slice(0, blockStart)
+    // the blocks finished since the last call are rendered together: one sanitiser pass, not one each
+    if (blockStart !== this.doneSource.length) {
+      const raw = md.render(text.slice(this.doneSource.length, blockStart))
+      this.doneRaw += raw
+      this.done.push(sanitize(raw))
+      this.doneSource = text.slice(0, blockStart)
+    }
     const tailSource = text.slice(blockStart)
     if (tailSource !== this.lastTailSource) {
       this.lastTailSource = tailSource
-      this.lastTail = renderMarkdown(tailSource)
+      this.tailRaw = md.render(tailSource)
+      this.lastTail = sanitize(this.tailRaw)
     }
     return { blocks: this.done, tail: this.lastTail, generation: this.generation }
   }
+
+  /**
+   * Whether the text of the last `render` gives the same markup rendered whole: false for what only
+   * parses right as a whole, such as reference links and loose lists split over blocks.
+   */
+  matchesWhole(text: string): boolean {
+    return this.doneSource + (this.lastTailSource ?? '') === text && md.render(text) === this.doneRaw + this.tailRaw
+  }
 }
 
-/** Runs `cb` once before the next frame however often it is asked; returns the canceller. */
-export function frameScheduler(cb: () => void): { request(): void; cancel(): void } {
+/** Runs `cb` once before the next frame however often it is asked, with the frame's time; returns the canceller. */
+export function frameScheduler(cb: (now: number) => void): { request(): void; cancel(): void } {
   let pending: number | undefined
   const raf = typeof requestAnimationFrame === 'function' ? requestAnimationFrame : undefined
-  const run = () => {
+  const run = (now: number) => {
     pending = undefined
-    cb()
+    cb(now)
   }
   return {
     request() {
       if (pending !== undefined) return
-      pending = raf ? raf(run) : platform.clock.setTimeout(run, 16)
+      pending = raf ? raf(run) : platform.clock.setTimeout(() => run(platform.clock.now()), 16)
     },
     cancel() {
       if (pending === undefined) return
