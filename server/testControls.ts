@@ -2,6 +2,8 @@
  * Controls for the browser and unit tests, registered only with the test flag: the request log,
  * reset, one-shot reply overrides, named knobs and faults. Area files add their own with `ctx.control`.
  */
+import { readFile } from 'node:fs/promises'
+import { fileURLToPath } from 'node:url'
 import type { FastifyInstance } from 'fastify'
 import { redact, type LoggedRequest, type Override, type StandIn } from './state'
 
@@ -21,7 +23,19 @@ function asOverride(v: unknown): Override | string {
   return { ...o, method, path: o.path } as Override
 }
 
+// The browser tests' CJK font, so that screenshots read the same on a machine without one.
+const FONT_DIR = fileURLToPath(new URL('../node_modules/@fontsource/noto-sans-sc/files/', import.meta.url))
+const FONT_FILE = /^noto-sans-sc-[a-z0-9-]+\.woff2$/
+
 export function registerTestControls(app: FastifyInstance, ctx: StandIn): void {
+  app.get('/stand-in/test/fonts/:file', async (req, reply) => {
+    const { file } = req.params as { file: string }
+    if (!FONT_FILE.test(file)) return reply.code(404).send({ code: 404, msg: `no font ${file}` })
+    const data = await readFile(FONT_DIR + file).catch(() => undefined)
+    if (!data) return reply.code(404).send({ code: 404, msg: `no font ${file}` })
+    return reply.type('font/woff2').header('cache-control', 'max-age=86400').send(data)
+  })
+
   app.get('/stand-in/test/log', (req) => {
     const q = req.query as { path?: string; raw?: string }
     const raw = q.raw === '1' || q.raw === 'true'
