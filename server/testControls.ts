@@ -2,9 +2,8 @@
  * Controls for the browser and unit tests, registered only with the test flag: the request log,
  * reset, one-shot reply overrides, named knobs and faults. Area files add their own with `ctx.control`.
  */
-import { readFile } from 'node:fs/promises'
-import { fileURLToPath } from 'node:url'
 import type { FastifyInstance } from 'fastify'
+import { fontFile } from './testFont'
 import { redact, type LoggedRequest, type Override, type StandIn } from './state'
 
 const METHODS = new Set(['GET', 'POST', 'PUT', 'DELETE', 'PATCH'])
@@ -23,15 +22,10 @@ function asOverride(v: unknown): Override | string {
   return { ...o, method, path: o.path } as Override
 }
 
-// The browser tests' CJK font, so that screenshots read the same on a machine without one.
-const FONT_DIR = fileURLToPath(new URL('../node_modules/@fontsource/noto-sans-sc/files/', import.meta.url))
-const FONT_FILE = /^noto-sans-sc-[a-z0-9-]+\.woff2$/
-
 export function registerTestControls(app: FastifyInstance, ctx: StandIn): void {
   app.get('/stand-in/test/fonts/:file', async (req, reply) => {
     const { file } = req.params as { file: string }
-    if (!FONT_FILE.test(file)) return reply.code(404).send({ code: 404, msg: `no font ${file}` })
-    const data = await readFile(FONT_DIR + file).catch(() => undefined)
+    const data = await fontFile(file)
     if (!data) return reply.code(404).send({ code: 404, msg: `no font ${file}` })
     return reply.type('font/woff2').header('cache-control', 'max-age=86400').send(data)
   })
