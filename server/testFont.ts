@@ -18,6 +18,19 @@ export async function fontFile(name: string): Promise<Buffer | undefined> {
   return readFile(pkg(`files/${name}`)).catch(() => undefined)
 }
 
+/** The package's slices of one weight: a woff2 file per unicode range, as its CSS lists them. */
+export function fontFaces(weight: string): { file: string; unicodeRange: string }[] {
+  const css = readFileSync(pkg(`${weight}.css`), 'utf8')
+  return css
+    .split('@font-face')
+    .slice(1)
+    .flatMap((block) => {
+      const file = /url\(\.\/files\/([^)]+\.woff2)\)/.exec(block)?.[1]
+      const unicodeRange = /unicode-range:\s*([^;]+);/.exec(block)?.[1]
+      return file && unicodeRange ? [{ file, unicodeRange }] : []
+    })
+}
+
 interface Slice {
   file: string
   ranges: [number, number][]
@@ -27,20 +40,13 @@ let slices: Slice[] | undefined
 const embedded = new Map<string, string>()
 
 function loadSlices(): Slice[] {
-  const css = readFileSync(pkg('600.css'), 'utf8')
-  return css
-    .split('@font-face')
-    .slice(1)
-    .flatMap((block) => {
-      const file = /url\(\.\/files\/([^)]+\.woff2)\)/.exec(block)?.[1]
-      const range = /unicode-range:\s*([^;]+);/.exec(block)?.[1]
-      if (!file || !range) return []
-      const ranges = range.split(',').map((r): [number, number] => {
-        const [lo, hi = lo] = r.trim().replace(/^U\+/i, '').split('-')
-        return [parseInt(lo!, 16), parseInt(hi!, 16)]
-      })
-      return [{ file, ranges }]
-    })
+  return fontFaces('600').map(({ file, unicodeRange }) => ({
+    file,
+    ranges: unicodeRange.split(',').map((r): [number, number] => {
+      const [lo, hi = lo] = r.trim().replace(/^U\+/i, '').split('-')
+      return [parseInt(lo!, 16), parseInt(hi!, 16)]
+    }),
+  }))
 }
 
 /** The SVG with the font slices that cover its CJK characters embedded, used by all its text. */
