@@ -220,7 +220,7 @@ function loadReport({ fetched, lcp }: Visit): boolean {
   console.log(`\nopening the app logged in, the first ${LOOK_MS / 1000} s before any tap:`)
   console.log(`${'kind'.padEnd(12)} ${'requests'.padStart(8)} ${'KB'.padStart(7)}`)
   for (const [kind, k] of [...kinds].sort((a, b) => b[1].bytes - a[1].bytes)) console.log(`${kind.padEnd(12)} ${String(k.n).padStart(8)} ${kb(k.bytes)}`)
-  const largest = [...fetched].sort((a, b) => b.bytes - a.bytes).slice(0, Number(process.env.BENCH_TOP ?? 5))
+  const largest = [...fetched].sort((a, b) => b.bytes - a.bytes).slice(0, 5)
   console.log('largest:')
   for (const f of largest) console.log(`  ${kb(f.bytes)} KB  ${new URL(f.url).pathname}`)
 

@@ -1,13 +1,14 @@
 /**
- * Renders our SVG drawings into the PNG files the pages name, with headless Chromium
- * (found on PATH or in CHROMIUM_PATH). Used by the drawing scripts beside this file.
+ * Renders our SVG drawings into the picture files the pages name, with headless Chromium (see
+ * ./chromium.ts for which one). Used by the drawing scripts beside this file. Their Chinese text needs a
+ * CJK font on the machine (Debian: fonts-wqy-microhei).
  */
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname } from 'node:path'
 import { chromium, type Browser } from '@playwright/test'
 import { findChromium as findAnyChromium, systemChromium } from './chromium'
 
-/** CHROMIUM_PATH or a Chromium on PATH; `launchChromium` also finds the packed one. */
+/** CHROMIUM_PATH or a Chromium on PATH, for callers that need a path at once; `launchChromium` also finds the packed one. */
 export function findChromium(): string {
   const path = systemChromium()
   if (!path) throw new Error('No Chromium on PATH: install one or set CHROMIUM_PATH')
