@@ -1,25 +1,9 @@
-import { accessSync, constants } from 'node:fs'
 import { cpus } from 'node:os'
-import { delimiter, join } from 'node:path'
 import { defineConfig } from '@playwright/test'
+import { findChromium } from './scripts/chromium'
 
-/** Debian's Chromium from PATH or CHROMIUM_PATH: the tests never download a browser. */
-function findChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const dir of (process.env.PATH ?? '').split(delimiter))
-    for (const name of ['chromium', 'chromium-browser']) {
-      const p = join(dir, name)
-      try {
-        accessSync(p, constants.X_OK)
-        return p
-      } catch {
-        // not in this folder
-      }
-    }
-  throw new Error(
-    'The browser tests need Chromium, and none is on PATH. Install it (Debian: `apt-get install -y chromium fonts-wqy-microhei`) or set CHROMIUM_PATH to its executable.',
-  )
-}
+// CHROMIUM_PATH, PATH, or the packed dev dependency: the tests never download a browser.
+const browser = await findChromium()
 
 export default defineConfig({
   testDir: 'e2e',
@@ -45,8 +29,9 @@ export default defineConfig({
     trace: 'off',
     screenshot: 'off',
     launchOptions: {
-      executablePath: findChromium(),
+      executablePath: browser.executablePath,
       args: [
+        ...browser.args,
         '--autoplay-policy=no-user-gesture-required',
         '--use-fake-device-for-media-stream',
         '--use-fake-ui-for-media-stream',

@@ -1,5 +1,6 @@
 import { test, expect, DEMO_TOKEN } from './fixtures'
 import { followedAgents } from '../server/routes/discover'
+import { SHEET_CELL, SHEET_COLUMNS, SHEET_ROWS } from '../src/components/l-logo/frames'
 
 const LIKE = '/app-api/member/conversation/agent/like'
 const DELETE = '/app-api/member/conversation/delete'
@@ -40,11 +41,12 @@ test.describe('following agents on the stand-in', () => {
   })
 })
 
-test('the built app serves the widgets’ pictures: every logo frame, the app logo and the follow marks', async ({
+test('the built app serves the widgets’ pictures: the logo sheet, the app logo and the follow marks', async ({
   page,
 }) => {
   const paths = [
-    ...Array.from({ length: 120 }, (_, i) => `static/logo/${encodeURIComponent(`logo (${i + 1}).png`)}`),
+    'static/logo/logo.webp',
+    `static/logo/${encodeURIComponent('logo (2).png')}`,
     'static/icon/logo.png',
     'static/images/addznt.png',
     'static/images/noadd.png',
@@ -78,4 +80,13 @@ test('the built app serves the widgets’ pictures: every logo frame, the app lo
     return bad
   }, paths)
   expect(broken).toEqual([])
+
+  // the logo's frame positions are shares of the sheet, so only its grid has to match the widget's
+  const sheet = await page.evaluate(async () => {
+    const img = new Image()
+    img.src = 'static/logo/logo.webp'
+    await img.decode()
+    return { width: img.naturalWidth, height: img.naturalHeight }
+  })
+  expect(sheet).toEqual({ width: SHEET_COLUMNS * SHEET_CELL, height: SHEET_ROWS * SHEET_CELL })
 })

@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url'
 import { test as base, expect, type Page } from '@playwright/test'
 import { buildServer } from '../server/app'
 import { DEMO_TOKEN, type LoggedRequest, type Override, type StandIn } from '../server/state'
+import { fontParts, installFont, type FontPart } from './fonts'
 
 export { expect, DEMO_TOKEN }
 export type { LoggedRequest, Override }
@@ -34,6 +35,7 @@ export interface StandInControls {
 
 interface WorkerFixtures {
   standInHost: { url: string; ctx: StandIn }
+  testFont: FontPart[]
 }
 
 interface TestFixtures {
@@ -83,6 +85,14 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     },
     { scope: 'worker' },
   ],
+
+  // eslint-disable-next-line no-empty-pattern
+  testFont: [async ({}, use) => use(fontParts()), { scope: 'worker' }],
+
+  context: async ({ context, testFont }, use) => {
+    await context.addInitScript(installFont, testFont)
+    await use(context)
+  },
 
   baseURL: async ({ standInHost }, use) => use(standInHost.url),
 

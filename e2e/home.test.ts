@@ -150,7 +150,7 @@ test.describe('resident agents', () => {
     await expect(home(page).getByTestId('home-agent')).toHaveCount(3)
     await expect(home(page).getByText('常驻智能体')).toBeVisible()
     await expect(home(page).getByTestId('home-preset').first()).toBeVisible()
-    await expect(home(page).locator('.l-logo img')).toBeVisible()
+    await expect(home(page).locator('.l-logo__img')).toBeVisible()
     await page.waitForTimeout(400) // the agents' pictures
     await screenshot(page, 'resident agents')
   })

@@ -4,8 +4,7 @@
  * MediaRecorder into public/static/digital/talk.webm. Run with `npx tsx scripts/draw-digital.ts`.
  */
 import { mkdirSync, writeFileSync } from 'node:fs'
-import { chromium } from '@playwright/test'
-import { findChromium, renderPngs, type Drawing } from './svg-png'
+import { launchChromium, renderPngs, type Drawing } from './svg-png'
 
 const ACCENT = '#7b5cff'
 const ACCENT_LIGHT = '#b3a1ff'
@@ -41,7 +40,7 @@ const drawings: Drawing[] = [{ file: 'public/static/new/shipin.png', svg: explai
 
 /** Three seconds of a likeness that nods and talks, 360 x 480, VP8 at a low bit rate. */
 async function recordClip(file: string): Promise<void> {
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true })
+  const browser = await launchChromium()
   try {
     const page = await browser.newPage()
     await page.setContent('<canvas id="c" width="360" height="480"></canvas>')

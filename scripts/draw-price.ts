@@ -6,8 +6,7 @@
 import { readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { chromium } from '@playwright/test'
-import { findChromium, renderPngs, type Drawing } from './svg-png'
+import { launchChromium, renderPngs, type Drawing } from './svg-png'
 
 const ACCENT = '#7b5cff'
 const ACCENT_LIGHT = '#b3a1ff'
@@ -142,7 +141,7 @@ const webpSource = join(tmpdir(), 'sorvane-yilong.png')
 drawings.push({ file: webpSource, svg: badge('艺', 260), width: 96, height: 96 })
 
 async function toWebp(png: string, file: string): Promise<void> {
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true })
+  const browser = await launchChromium()
   try {
     const page = await browser.newPage()
     const dataUrl = `data:image/png;base64,${readFileSync(png).toString('base64')}`

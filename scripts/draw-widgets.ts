@@ -1,8 +1,10 @@
 /**
- * Draws the shared widgets' pictures: the animated logo's 120 frames, the app logo, the follow marks of
- * the agent cards and the digital-human kinds. Run with `npx tsx scripts/draw-widgets.ts`.
+ * Draws the shared widgets' pictures: the animated logo's loop (one sheet of frames, and frame 2 alone,
+ * which some pages show as the app's mark), the app logo, the follow marks of the agent cards and the
+ * digital-human kinds. Run with `npx tsx scripts/draw-widgets.ts`.
  */
-import { renderPngs, type Drawing } from './svg-png'
+import { FIRST_FRAME, LAST_FRAME, SHEET_CELL, SHEET_COLUMNS } from '../src/components/l-logo/frames'
+import { renderPngs, renderSheet, type Drawing } from './svg-png'
 
 const ACCENT = '#7b5cff'
 const ACCENT_LIGHT = '#b3a1ff'
@@ -133,9 +135,8 @@ const agentEnterprise = tile(
   <path d="M32 34h10M32 46h10M32 58h10M60 50h6M60 62h6M18 78h60" stroke="#fff" stroke-width="4" stroke-linecap="round"/>`,
 )
 
-const drawings: Drawing[] = []
-for (let n = 1; n <= 120; n++) drawings.push({ file: out(`logo/logo (${n}).png`), svg: logoFrame(n), width: 128, height: 128 })
-drawings.push(
+const drawings: Drawing[] = [
+  { file: out(`logo/logo (${FIRST_FRAME}).png`), svg: logoFrame(FIRST_FRAME), width: 128, height: 128 },
   { file: out('icon/logo.png'), svg: appLogo, width: 192, height: 192 },
   { file: out('images/addznt.png'), svg: followAdd, width: 96, height: 96 },
   { file: out('images/noadd.png'), svg: followDone, width: 96, height: 96 },
@@ -144,7 +145,16 @@ drawings.push(
   { file: out('digital/avatar.png'), svg: digitalAvatar, width: 192, height: 192 },
   { file: out('images/agent-personal.png'), svg: agentPersonal, width: 144, height: 144 },
   { file: out('images/agent-enterprise.png'), svg: agentEnterprise, width: 144, height: 144 },
-)
+]
 
 await renderPngs(drawings)
-console.log(`drew ${drawings.length} pictures`)
+// On the home tab's black: lossy WebP keeps the loop near 140 KB, where PNG frames took 2.3 MB.
+const sheetBytes = await renderSheet({
+  file: out('logo/logo.webp'),
+  frames: Array.from({ length: LAST_FRAME - FIRST_FRAME + 1 }, (_, i) => logoFrame(FIRST_FRAME + i)),
+  cell: SHEET_CELL,
+  columns: SHEET_COLUMNS,
+  background: '#000',
+  quality: 0.45,
+})
+console.log(`drew ${drawings.length} pictures and the logo sheet (${(sheetBytes / 1024).toFixed(1)} KB)`)

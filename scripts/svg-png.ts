@@ -1,24 +1,23 @@
 /**
- * Renders our SVG drawings into the PNG files the pages name, with headless Chromium
- * (found on PATH or in CHROMIUM_PATH). Used by the drawing scripts beside this file.
+ * Renders our SVG drawings into the picture files the pages name, with headless Chromium (see
+ * ./chromium.ts for which one). Used by the drawing scripts beside this file. Their Chinese text needs a
+ * CJK font on the machine (Debian: fonts-wqy-microhei).
  */
-import { mkdirSync, writeFileSync, accessSync, constants } from 'node:fs'
-import { dirname, delimiter, join } from 'node:path'
-import { chromium } from '@playwright/test'
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { dirname } from 'node:path'
+import { chromium, type Browser } from '@playwright/test'
+import { findChromium as findAnyChromium, systemChromium } from './chromium'
 
+/** CHROMIUM_PATH or a Chromium on PATH, for callers that need a path at once; `launchChromium` also finds the packed one. */
 export function findChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const dir of (process.env.PATH ?? '').split(delimiter))
-    for (const n of ['chromium', 'chromium-browser', 'google-chrome-stable', 'google-chrome']) {
-      const p = join(dir, n)
-      try {
-        accessSync(p, constants.X_OK)
-        return p
-      } catch {
-        // keep looking
-      }
-    }
-  throw new Error('No Chromium found: install it (Debian: apt-get install -y chromium) or set CHROMIUM_PATH')
+  const path = systemChromium()
+  if (!path) throw new Error('No Chromium on PATH: install one or set CHROMIUM_PATH')
+  return path
+}
+
+export async function launchChromium(): Promise<Browser> {
+  const { executablePath, args } = await findAnyChromium()
+  return chromium.launch({ executablePath, args, headless: true })
 }
 
 export interface Drawing {
@@ -31,7 +30,7 @@ export interface Drawing {
 
 /** Writes each drawing as a PNG with a transparent background. */
 export async function renderPngs(drawings: Drawing[]): Promise<void> {
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true })
+  const browser = await launchChromium()
   try {
     const page = await browser.newPage()
     for (const d of drawings) {
@@ -43,6 +42,54 @@ export async function renderPngs(drawings: Drawing[]): Promise<void> {
       mkdirSync(dirname(d.file), { recursive: true })
       writeFileSync(d.file, png)
     }
+  } finally {
+    await browser.close()
+  }
+}
+
+export interface Sheet {
+  /** output file; its type follows the extension (.webp or .png) */
+  file: string
+  /** one SVG per frame, placed row by row */
+  frames: string[]
+  /** a frame's side in pixels */
+  cell: number
+  columns: number
+  /** opaque colour under the frames: lossy pictures with alpha cost several times more */
+  background: string
+  /** 0..1, for lossy types */
+  quality: number
+}
+
+/** Draws many frames into one picture (a sprite sheet), so a loop costs one request. */
+export async function renderSheet(sheet: Sheet): Promise<number> {
+  const browser = await launchChromium()
+  try {
+    const page = await browser.newPage()
+    const type = sheet.file.endsWith('.png') ? 'image/png' : 'image/webp'
+    const frames = sheet.frames.map((svg) => svg.replace('<svg', `<svg width="${sheet.cell}" height="${sheet.cell}"`))
+    const base64 = await page.evaluate(
+      async ({ frames, cell, columns, background, quality, type }) => {
+        const canvas = document.createElement('canvas')
+        canvas.width = columns * cell
+        canvas.height = Math.ceil(frames.length / columns) * cell
+        const g = canvas.getContext('2d')!
+        g.fillStyle = background
+        g.fillRect(0, 0, canvas.width, canvas.height)
+        for (const [i, svg] of frames.entries()) {
+          const img = new Image()
+          img.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`
+          await img.decode()
+          g.drawImage(img, (i % columns) * cell, Math.floor(i / columns) * cell, cell, cell)
+        }
+        return canvas.toDataURL(type, quality).split(',')[1]!
+      },
+      { frames, cell: sheet.cell, columns: sheet.columns, background: sheet.background, quality: sheet.quality, type },
+    )
+    const data = Buffer.from(base64, 'base64')
+    mkdirSync(dirname(sheet.file), { recursive: true })
+    writeFileSync(sheet.file, data)
+    return data.length
   } finally {
     await browser.close()
   }

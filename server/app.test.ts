@@ -4,6 +4,7 @@ import { createHash } from 'node:crypto'
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { gunzipSync } from 'node:zlib'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from './app'
 import { DEMO_TOKEN } from './state'
@@ -38,6 +39,26 @@ describe('stand-in host', () => {
       expect((await app.inject('/')).body).toBe('<div id="app"></div>')
       expect((await app.inject('/app-api/member/nothing')).json().msg).toBe('stand-in has no handler for GET /app-api/member/nothing')
       expect((await app.inject('/stand-in/test/log')).json()).toHaveLength(1)
+    } finally {
+      rmSync(dist, { recursive: true })
+    }
+  })
+
+  it('sends the app’s text files gzipped to a client that accepts it, and pictures as they are', async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'dist-'))
+    const script = `console.log(${JSON.stringify('x'.repeat(5000))})`
+    writeFileSync(join(dist, 'index.html'), '<div id="app"></div>')
+    writeFileSync(join(dist, 'app.js'), script)
+    writeFileSync(join(dist, 'a.png'), Buffer.alloc(3000))
+    try {
+      app = await buildServer({ distDir: dist, testControls: false })
+      const gz = await app.inject({ url: '/app.js', headers: { 'accept-encoding': 'gzip, br' } })
+      expect(gz.headers['content-encoding']).toBe('gzip')
+      expect(gunzipSync(gz.rawPayload).toString()).toBe(script)
+      const plain = await app.inject('/app.js')
+      expect([plain.headers['content-encoding'], plain.body]).toEqual([undefined, script])
+      const png = await app.inject({ url: '/a.png', headers: { 'accept-encoding': 'gzip' } })
+      expect([png.headers['content-encoding'], png.rawPayload.length]).toEqual([undefined, 3000])
     } finally {
       rmSync(dist, { recursive: true })
     }

@@ -4,6 +4,8 @@
  */
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
+import type { Readable } from 'node:stream'
+import { createGzip } from 'node:zlib'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import websocket from '@fastify/websocket'
@@ -11,6 +13,7 @@ import multipart from '@fastify/multipart'
 import { StandIn, redact, sendOverride, type LoggedRequest } from './state'
 import { routes } from './routes'
 import { registerTestControls } from './testControls'
+import { withTestFont } from './testFont'
 
 export interface ServerOptions {
   /** built app to serve at / (skipped when the folder is missing) */
@@ -33,6 +36,9 @@ declare module 'fastify' {
 // Only API traffic goes into the request log; the app's own assets and the controls stay out of it.
 const LOGGED = /^\/(app-api|infra|files|v3|stand-in)\//
 const isControl = (url: string) => url.startsWith('/stand-in/test/')
+
+// The app's text files go out gzipped, as any web host sends them, so a page load weighs what a phone downloads.
+const COMPRESSIBLE = /^(text\/|application\/(javascript|json)|image\/svg\+xml)/
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
@@ -82,10 +88,23 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     if (!isControl(path) && LOGGED.test(path)) say(logLine(req, reply))
   })
 
+  app.addHook('onSend', async (req, reply, payload) => {
+    const path = req.url.split('?')[0] ?? ''
+    const type = String(reply.getHeader('content-type') ?? '')
+    const isStream = typeof (payload as Readable | undefined)?.pipe === 'function'
+    if (!isStream || LOGGED.test(path) || reply.statusCode !== 200 || !COMPRESSIBLE.test(type)) return payload
+    reply.header('vary', 'accept-encoding')
+    if (!/\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) return payload
+    reply.header('content-encoding', 'gzip').removeHeader('content-length')
+    return (payload as Readable).pipe(createGzip())
+  })
+
   app.get('/files/*', (req, reply) => {
     const name = (req.params as { '*': string })['*']
     const file = ctx.files.get(decodeURIComponent(name))
     if (!file) return reply.code(404).send({ code: 404, msg: `no file ${name}` })
+    if (ctx.testControls && file.type === 'image/svg+xml')
+      return sendBytes(req, reply, Buffer.from(withTestFont(file.data.toString('utf8'))), file.type)
     return sendBytes(req, reply, file.data, file.type)
   })
 

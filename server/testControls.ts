@@ -3,6 +3,7 @@
  * reset, one-shot reply overrides, named knobs and faults. Area files add their own with `ctx.control`.
  */
 import type { FastifyInstance } from 'fastify'
+import { fontFile } from './testFont'
 import { redact, type LoggedRequest, type Override, type StandIn } from './state'
 
 const METHODS = new Set(['GET', 'POST', 'PUT', 'DELETE', 'PATCH'])
@@ -22,6 +23,13 @@ function asOverride(v: unknown): Override | string {
 }
 
 export function registerTestControls(app: FastifyInstance, ctx: StandIn): void {
+  app.get('/stand-in/test/fonts/:file', async (req, reply) => {
+    const { file } = req.params as { file: string }
+    const data = await fontFile(file)
+    if (!data) return reply.code(404).send({ code: 404, msg: `no font ${file}` })
+    return reply.type('font/woff2').header('cache-control', 'max-age=86400').send(data)
+  })
+
   app.get('/stand-in/test/log', (req) => {
     const q = req.query as { path?: string; raw?: string }
     const raw = q.raw === '1' || q.raw === 'true'
