@@ -12,8 +12,7 @@ import { createServer, type Server } from 'node:http'
 import { extname, join, normalize } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { build } from 'vite'
-import { chromium } from '@playwright/test'
-import { findChromium } from '../scripts/svg-png'
+import { launchChromium } from '../scripts/svg-png'
 
 const TOTAL_CHARS = 20_000
 const CHUNKS = 1_000
@@ -207,7 +206,7 @@ async function main(): Promise<void> {
   const cache = join(root, 'node_modules/.cache')
   mkdirSync(cache, { recursive: true })
   const dir = mkdtempSync(join(cache, 'chat-bench-'))
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true })
+  const browser = await launchChromium()
   let served: { server: Server; url: string } | undefined
   try {
     served = await serve(await buildBench(dir))

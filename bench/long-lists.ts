@@ -9,13 +9,13 @@ import { spawnSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { chromium, type CDPSession, type Page } from '@playwright/test'
+import type { CDPSession, Page } from '@playwright/test'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../server/app'
 import { DEMO_TOKEN } from '../server/state'
 import { MAIN_BOT_ID, type RawHistoryItem } from '../server/routes/chat-history'
 import { VIDEO_LIST } from '../server/routes/digital'
-import { findChromium } from '../scripts/svg-png'
+import { launchChromium } from '../scripts/svg-png'
 
 const WORKS = 1_000
 const MESSAGES = 2_000
@@ -236,7 +236,7 @@ async function main(): Promise<void> {
   await app.listen({ host: '127.0.0.1', port: 0 })
   const { port } = app.server.address() as { port: number }
   const origin = `http://127.0.0.1:${port}`
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--disable-gpu'] })
+  const browser = await launchChromium(['--disable-gpu'])
   const results: Result[] = []
   try {
     for (const scenario of [feed, chat, digitalWorks]) {

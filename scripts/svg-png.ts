@@ -6,18 +6,11 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname } from 'node:path'
 import { chromium, type Browser } from '@playwright/test'
-import { findChromium as findAnyChromium, systemChromium } from './chromium'
+import { findChromium as findAnyChromium } from './chromium'
 
-/** CHROMIUM_PATH or a Chromium on PATH, for callers that need a path at once; `launchChromium` also finds the packed one. */
-export function findChromium(): string {
-  const path = systemChromium()
-  if (!path) throw new Error('No Chromium on PATH: install one or set CHROMIUM_PATH')
-  return path
-}
-
-export async function launchChromium(): Promise<Browser> {
+export async function launchChromium(extraArgs: string[] = []): Promise<Browser> {
   const { executablePath, args } = await findAnyChromium()
-  return chromium.launch({ executablePath, args, headless: true })
+  return chromium.launch({ executablePath, args: [...args, ...extraArgs], headless: true })
 }
 
 export interface Drawing {
