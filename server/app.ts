@@ -27,12 +27,27 @@ declare module 'fastify' {
   }
   interface FastifyRequest {
     logged?: LoggedRequest
+    extraEntries?: unknown[]
   }
 }
 
 // Only API traffic goes into the request log; the app's own assets and the controls stay out of it.
 const LOGGED = /^\/(app-api|infra|files|v3|stand-in)\//
 const isControl = (url: string) => url.startsWith('/stand-in/test/')
+
+/** The reply's list (`data` itself, `data.list` or `data.records`) with `entries` put in after its first row. */
+function withEntries(payload: string, entries: unknown[]): string {
+  try {
+    const body = JSON.parse(payload) as { data?: unknown }
+    const data = body.data as { list?: unknown; records?: unknown } | null | undefined
+    const list = Array.isArray(data) ? data : Array.isArray(data?.list) ? data.list : data?.records
+    if (!Array.isArray(list)) return payload
+    list.splice(Math.min(1, list.length), 0, ...entries)
+    return JSON.stringify(body)
+  } catch {
+    return payload
+  }
+}
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
@@ -73,7 +88,13 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     const o = ctx.takeOverride(req.method, path)
     if (!o) return
     if (o.delay) await sleep(o.delay)
+    if (o.entries) req.extraEntries = o.entries
     if (o.drop || o.status !== undefined || o.body !== undefined) return sendOverride(ctx, o, reply)
+  })
+
+  app.addHook('onSend', async (req, _reply, payload) => {
+    if (!req.extraEntries || typeof payload !== 'string') return payload
+    return withEntries(payload, req.extraEntries)
   })
 
   app.addHook('onResponse', async (req, reply) => {

@@ -5,6 +5,7 @@ import { debounce } from '@/common/debounce'
 import { Toast, toPhone } from '@/common/util'
 import { platform } from '@/platform'
 import { buildUrl, navigateTo } from '@/router'
+import { recordsOf, TEXT } from '@/api/records'
 
 export const PAGE_SIZE = 10
 export const FOLD_LENGTH = 50
@@ -107,8 +108,9 @@ export function createIntroducePage() {
     try {
       const reply = await productspage({ pageNo, pageSize: PAGE_SIZE, userId: state.id })
       const data = reply?.code === 0 ? reply.data : undefined
-      if (gone || !data || !Array.isArray(data.list)) return
-      state.services = [...state.services, ...data.list]
+      const rows = recordsOf<ServiceProduct>(data?.list, TEXT.service)
+      if (gone || !data || !rows) return
+      state.services = [...state.services, ...rows]
       const total = Number(data.total)
       state.total = Number.isFinite(total) && total >= 0 ? total : 0
       state.pageNo = pageNo

@@ -1,6 +1,7 @@
 import { reactive, ref, shallowRef } from 'vue'
 import { wisdomlibraryfilecreate, wisdomlibraryfiledelete, wisdomlibraryfilepage } from '@/api'
 import type { KnowledgeFile } from '@/api/models'
+import { TEXT } from '@/api/records'
 import type { ApiReply } from '@/api/types'
 import { Toast, UPLOAD_FILE_PATH, chooseOnePicture, postFile, type UploadedFile } from '@/common/util'
 import { platform, type MediaSource } from '@/platform'
@@ -64,7 +65,7 @@ export function createFilePage() {
 
   function reload(): Promise<void> {
     return request.run((reply) => {
-      const rows = rowsOf<KnowledgeFile>(reply)
+      const rows = rowsOf<KnowledgeFile>(reply, TEXT.knowledgeFile)
       if (!rows) {
         platform.log.warn('wisdomlibraryfilepage: no list', reply?.code, reply?.msg)
         return

@@ -4,6 +4,7 @@ import type { Fields, Id, ShopCandidate } from '@/api/models'
 import { Toast, loading } from '@/common/util'
 import { platform } from '@/platform'
 import { buildUrl, navigateTo } from '@/router'
+import { recordsOf } from '@/api/records'
 
 export const SERVE_EDITOR_PATH = '/pages/mine/addServeList'
 /** ms between the asks for a running store search */
@@ -146,7 +147,7 @@ export function createAddServe() {
       return
     }
     const found = reply.data.recommend
-    candidates.value = Array.isArray(found) ? found : []
+    candidates.value = recordsOf<ShopCandidate>(found) ?? []
     popup.value = true
   }
 
