@@ -79,6 +79,7 @@ export function createAddServe() {
   let pollTimer: number | undefined
   let noticeShown = false
   let lastNext = -Infinity
+  let saving = false
 
   function endNotice(): void {
     if (!noticeShown) return
@@ -157,10 +158,13 @@ export function createAddServe() {
   }
 
   async function save(): Promise<void> {
+    // a save still on its way keeps out a second one, however long it takes
+    if (saving) return
     const f = form.value
     if (!text(f.name)) return Toast('请选择服务门店')
     if (!text(f.description)) return Toast('请输入服务描述')
     const editing = !!fatherId.value
+    saving = true
     loading()
     let reply
     try {
@@ -168,6 +172,7 @@ export function createAddServe() {
     } catch (e) {
       platform.log.warn('service save failed', reason(e))
     } finally {
+      saving = false
       platform.ui.hideLoading()
     }
     if (!alive || reply?.code !== 0) return
