@@ -6,6 +6,7 @@ import { Toast, toPhone } from '@/common/util'
 import { platform } from '@/platform'
 import { buildUrl, navigateTo } from '@/router'
 import { recordsOf, TEXT } from '@/api/records'
+import { isAllowedLink } from '@/common/links'
 
 export const PAGE_SIZE = 10
 export const FOLD_LENGTH = 50
@@ -36,14 +37,7 @@ export function socialEntries(owner: Partial<SocialLinks>): SocialEntry[] {
 }
 
 /** An owner's link opens in the browser only as a web page; any other scheme could run or read things. */
-export function isWebLink(url: string): boolean {
-  try {
-    const u = new URL(url)
-    return (u.protocol === 'http:' || u.protocol === 'https:') && !u.username && !u.password
-  } catch {
-    return false
-  }
-}
+export const isWebLink = (url: string): boolean => isAllowedLink(url)
 
 /** The folded description: always its first 50 characters and "...", however short it is. */
 export function foldDescription(text: string | undefined): string {

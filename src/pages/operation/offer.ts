@@ -26,12 +26,18 @@ function parse(text: string): URL | undefined {
   }
 }
 
-/** True for an absolute http(s) address with a host: the only kind the web view loads. */
-export function isWebAddress(text: unknown): text is string {
-  if (typeof text !== 'string') return false
+/**
+ * The parsed, normalised form of an absolute http(s) address with a host, the only kind the web view
+ * loads; undefined for anything else. Loading this form, not the raw text, keeps the frame from
+ * reading `http:evil.example` as a path of our own origin.
+ */
+export function webAddress(text: unknown): string | undefined {
+  if (typeof text !== 'string') return undefined
   const url = parse(text.trim())
-  return !!url && (url.protocol === 'http:' || url.protocol === 'https:') && url.host !== ''
+  return url && (url.protocol === 'http:' || url.protocol === 'https:') && url.host !== '' ? url.href : undefined
 }
+
+export const isWebAddress = (text: unknown): text is string => webAddress(text) !== undefined
 
 /**
  * Classifies an offer's `scheme` by what it is, not by what it contains: a web address by its own
