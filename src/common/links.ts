@@ -6,8 +6,7 @@
  */
 import { platform } from '@/platform'
 
-/** The parsed, normalised address of an allowed link; undefined for anything else. */
-export function linkAddress(raw: unknown): string | undefined {
+function parseWeb(raw: unknown): URL | undefined {
   if (typeof raw !== 'string') return undefined
   let url: URL
   try {
@@ -15,9 +14,19 @@ export function linkAddress(raw: unknown): string | undefined {
   } catch {
     return undefined
   }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') return undefined
-  if (!url.host || url.username || url.password) return undefined
-  return url.href
+  return (url.protocol === 'http:' || url.protocol === 'https:') && url.host ? url : undefined
+}
+
+/**
+ * The parsed, normalised form of an absolute http(s) address with a host; undefined for anything
+ * else. Use this form, not the raw text: a frame reads `http:evil.example` as a path of our origin.
+ */
+export const webAddress = (raw: unknown): string | undefined => parseWeb(raw)?.href
+
+/** The parsed, normalised address of an allowed link; undefined for anything else. */
+export function linkAddress(raw: unknown): string | undefined {
+  const url = parseWeb(raw)
+  return url && !url.username && !url.password ? url.href : undefined
 }
 
 export const isAllowedLink = (raw: unknown): raw is string => linkAddress(raw) !== undefined

@@ -1,3 +1,4 @@
+import { webAddress } from '@/common/links'
 import { platform } from '@/platform'
 import { buildUrl, navigateTo } from '@/router'
 import type { PriceOffer } from '@/api/models'
@@ -26,17 +27,7 @@ function parse(text: string): URL | undefined {
   }
 }
 
-/**
- * The parsed, normalised form of an absolute http(s) address with a host, the only kind the web view
- * loads; undefined for anything else. Loading this form, not the raw text, keeps the frame from
- * reading `http:evil.example` as a path of our own origin.
- */
-export function webAddress(text: unknown): string | undefined {
-  if (typeof text !== 'string') return undefined
-  const url = parse(text.trim())
-  return url && (url.protocol === 'http:' || url.protocol === 'https:') && url.host !== '' ? url.href : undefined
-}
-
+/** True for an absolute http(s) address with a host: the only kind the web view loads. */
 export const isWebAddress = (text: unknown): text is string => webAddress(text) !== undefined
 
 /**

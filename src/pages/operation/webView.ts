@@ -1,5 +1,6 @@
 import { platform } from '@/platform'
-import { WEBVIEW_URL_KEY, webAddress } from './offer'
+import { webAddress } from '@/common/links'
+import { WEBVIEW_URL_KEY } from './offer'
 
 /**
  * Sandbox of the frame: scripts and forms run, but without our origin, so a loaded page reaches
