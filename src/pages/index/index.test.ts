@@ -37,7 +37,8 @@ describe('tab host page', () => {
       [1, ''],
     ] as const) {
       await w.get(`.l-tabbar [data-tab="${id}"]`).trigger('click')
-      await vi.waitFor(() => expect(views()[0]?.text() ?? '').toContain(text))
+      // a view is a lazy chunk, which can take over a second to load in a full parallel run
+      await vi.waitFor(() => expect(views()[0]?.text() ?? '').toContain(text), { timeout: 5000 })
       await flushPromises()
       expect(views()).toHaveLength(1)
       expect(listeners()).toContain(foreign)
