@@ -104,6 +104,48 @@ test.describe('membership purchase', () => {
   })
 })
 
+test.describe('membership purchase under stress', () => {
+  test('a triple tap on the buy button makes one order, and paying it closes the page', async ({ page, standIn }) => {
+    await login(page)
+    await openPage(page, '/pages/mine/member-center')
+    await page.getByTestId('member-agree').click()
+    const popups: Page[] = []
+    page.on('popup', (p) => popups.push(p))
+    // a slow order, so every tap lands while it is being made
+    await standIn.override({ method: 'POST', path: PATHS.createOrder, delay: 600 })
+    const buy = page.getByTestId('member-buy')
+    const box = (await buy.boundingBox())!
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2, { clickCount: 3, delay: 40 })
+    await expect(buy).toBeDisabled()
+    await screenshot(page, 'busy')
+    await expect.poll(() => popups.length).toBe(1)
+    const question = page.locator('.member-question')
+    await expect(question).toBeVisible({ timeout: 6000 })
+    // a tap on the busy button while the question waits makes nothing either
+    await buy.dispatchEvent('click')
+    expect(await standIn.requests(PATHS.createOrder)).toHaveLength(1)
+
+    await popups[0]!.getByRole('button', { name: '确认付款' }).click()
+    await expect(popups[0]!.getByText('支付成功')).toBeVisible()
+    await popups[0]!.close()
+    await question.getByRole('button', { name: '我已支付' }).click()
+    await expect.poll(() => topRoute(page)).toBe(HOST)
+    expect(popups).toHaveLength(1)
+  })
+
+  test('a failed plan list keeps the bar, says so, and the page can be left', async ({ page, standIn }) => {
+    await login(page)
+    await standIn.override({ method: 'GET', path: PATHS.cards, status: 500, body: { code: 500, msg: 'down' } })
+    await openPage(page, '/pages/mine/member-center')
+    await expect(page.getByTestId('member-plans-failed')).toHaveText('会员套餐加载失败，请稍后重试')
+    const bar = topPage(page).locator('.van-nav-bar')
+    await expect(bar).toContainText('会员中心')
+    await screenshot(page, 'failed')
+    await bar.locator('.van-nav-bar__left').click()
+    await expect.poll(() => topRoute(page)).toBe(HOST)
+  })
+})
+
 test.describe('invitations and referral income', () => {
   test('the invite card has two colour schemes, the members\' also for someone with no card, and a frame per tier', async ({ page, standIn }) => {
     const member = standIn.ctx.members.get(DEMO_TOKEN)!

@@ -52,7 +52,8 @@ test.describe('agreement page', () => {
             '<img src="x" onerror="window.__pwned=1"><img src="file:///etc/hosts">' +
             '<iframe src="about:blank"></iframe><style>body{display:none}</style>' +
             '<form action="/steal"><input name="pw"></form>' +
-            `<p><a href="javascript:window.__pwned=1">坏链接</a> <a href="${outside}" target="_self">完整版</a></p>`,
+            `<p><a href="javascript:window.__pwned=1">坏链接</a> <a href="${outside}" target="_self">完整版</a></p>` +
+            `<p><a href="${standIn.url.replace('//', '//bank.example@')}/files/terms-full.html">银行链接</a></p>`,
         },
       },
     })
@@ -63,6 +64,8 @@ test.describe('agreement page', () => {
     expect(await text.evaluate((el) => [...el.querySelectorAll('*')].flatMap((n) => n.getAttributeNames()).filter((a) => a.startsWith('on')))).toEqual([])
 
     await text.getByText('坏链接').tap()
+    // a host dressed up with a user name opens nothing
+    await text.getByText('银行链接').tap()
     await text.getByRole('heading', { name: '协议' }).tap()
     const popup = page.context().waitForEvent('page')
     await text.getByText('完整版').tap()

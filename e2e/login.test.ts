@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, openPage, screenshot } from './fixtures'
+import { test, expect, login, openPage, screenshot } from './fixtures'
 
 const MOBILE = '13912345678'
 
@@ -131,5 +131,20 @@ test.describe('login page', () => {
     await expect(page.getByRole('checkbox')).toHaveAttribute('aria-checked', 'false')
     await page.getByText('隐私政策').click()
     await expect(page).toHaveURL(/#\/pages\/agreement\/index\?name=privacy$/)
+  })
+})
+
+test.describe('an expired session', () => {
+  test('a 401 on the chat reply stream opens the login page, as any request does', async ({ page, standIn }) => {
+    await login(page)
+    await openPage(page, `/pages/detail/index?botID=7400000000000000001&name=${encodeURIComponent('Sorvane 助手')}`)
+    const chat = page.locator('.page:visible [data-testid="chat-page"]')
+    await expect(chat).toBeVisible()
+    await standIn.override({ method: 'POST', path: '/app-api/member/conversation/chat', status: 401, body: { code: 401, msg: '账号未登录' } })
+    const field = chat.getByPlaceholder('输入你想要问的')
+    await field.fill('你好')
+    await field.press('Enter')
+    await expect(page).toHaveURL(/#\/pages\/login\/index$/)
+    await expect(page.locator('.page[data-route="pages/login/index"]')).toHaveCount(1)
   })
 })

@@ -178,4 +178,22 @@ test.describe('social-links page', () => {
     await social.getByTestId('social-close').click()
     await expect.poll(() => topRoute(page)).not.toBe('pages/mine/socialAccount')
   })
+
+  test('a link in the guide opens outside the app and the typed link stays', async ({ page, standIn }) => {
+    const outside = `${standIn.url}/files/guide-help.html`
+    await standIn.override({
+      method: 'GET',
+      path: RICH_TEXT_PATH,
+      body: { code: 0, msg: '', data: { content: `<p>先看<a href="${outside}">图文教程</a></p>` } },
+    })
+    await login(page)
+    await openPage(page, '/pages/mine/socialAccount')
+    const social = topPage(page)
+    await social.getByTestId('social-link').fill('https://v.douyin.example/me')
+    const opened = page.context().waitForEvent('page')
+    await social.getByTestId('social-guide').getByText('图文教程').tap()
+    expect((await opened).url()).toBe(outside)
+    await expect(page).toHaveURL(/pages\/mine\/socialAccount$/)
+    await expect(social.getByTestId('social-link')).toHaveValue('https://v.douyin.example/me')
+  })
 })

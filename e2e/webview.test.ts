@@ -20,6 +20,17 @@ test.describe('web view page', () => {
     expect(await standIn.requests('/stand-in/offer/')).toEqual([])
   })
 
+  test('loads the address as it was checked, not as the frame would read the raw text', async ({ page, standIn }) => {
+    const { host } = new URL(standIn.url)
+    for (const raw of [`http:${host}/stand-in/offer/demo-1`, `  HTTP://${host}/stand-in/offer/demo-1 `]) {
+      await page.goto('about:blank')
+      await openPage(page, `/pages/operation/webView?url=${encodeURIComponent(raw)}`)
+      // the raw text would resolve as a path of the app's own origin
+      await expect(page.getByTestId('web-view-frame')).toHaveAttribute('src', `${standIn.url}/stand-in/offer/demo-1`)
+      await expect(page.frameLocator('[data-testid="web-view-frame"]').getByTestId('offer-platform')).toBeVisible()
+    }
+  })
+
   test('shows a web address in a sandboxed frame that cannot reach the app', async ({ page, standIn }) => {
     const address = `${standIn.url}/stand-in/offer/demo-1`
     await openPage(page, `/pages/operation/webView?url=${encodeURIComponent(address)}`)

@@ -99,11 +99,21 @@ describe('stand-in host', () => {
     expect(replies[0]!.json()).toEqual({ code: 0, data: 7, msg: '' })
   })
 
+  it('puts extra entries into the real list after its first row', async () => {
+    const s = await server()
+    const path = '/app-api/member/card/list'
+    const real = (await s.inject({ url: path, headers: { authorization: DEMO_TOKEN } })).json().data as unknown[]
+    await s.inject({ method: 'POST', url: '/stand-in/test/override', payload: { method: 'GET', path, entries: [null, 7] } })
+    const mixed = (await s.inject({ url: path, headers: { authorization: DEMO_TOKEN } })).json().data as unknown[]
+    expect(mixed).toEqual([real[0], null, 7, ...real.slice(1)])
+  })
+
   it.each([
     [{ method: 'GET' }, /path/],
     [{ method: 'FETCH', path: '/a' }, /method/],
     [{ method: 'GET', path: '/a?b=1' }, /query/],
     [{ method: 'GET', path: '/a', status: 42 }, /status/],
+    [{ method: 'GET', path: '/a', entries: 'x' }, /entries/],
   ])('refuses the malformed override %j', async (payload, msg) => {
     const s = await server()
     const res = await s.inject({ method: 'POST', url: '/stand-in/test/override', payload })

@@ -30,6 +30,7 @@ declare module 'fastify' {
   }
   interface FastifyRequest {
     logged?: LoggedRequest
+    extraEntries?: unknown[]
   }
 }
 
@@ -39,6 +40,20 @@ const isControl = (url: string) => url.startsWith('/stand-in/test/')
 
 // The app's text files go out gzipped, as any web host sends them, so a page load weighs what a phone downloads.
 const COMPRESSIBLE = /^(text\/|application\/(javascript|json)|image\/svg\+xml)/
+
+/** The reply's list (`data` itself, `data.list` or `data.records`) with `entries` put in after its first row. */
+function withEntries(payload: string, entries: unknown[]): string {
+  try {
+    const body = JSON.parse(payload) as { data?: unknown }
+    const data = body.data as { list?: unknown; records?: unknown } | null | undefined
+    const list = Array.isArray(data) ? data : Array.isArray(data?.list) ? data.list : data?.records
+    if (!Array.isArray(list)) return payload
+    list.splice(Math.min(1, list.length), 0, ...entries)
+    return JSON.stringify(body)
+  } catch {
+    return payload
+  }
+}
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
@@ -79,7 +94,13 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     const o = ctx.takeOverride(req.method, path)
     if (!o) return
     if (o.delay) await sleep(o.delay)
+    if (o.entries) req.extraEntries = o.entries
     if (o.drop || o.status !== undefined || o.body !== undefined) return sendOverride(ctx, o, reply)
+  })
+
+  app.addHook('onSend', async (req, _reply, payload) => {
+    if (!req.extraEntries || typeof payload !== 'string') return payload
+    return withEntries(payload, req.extraEntries)
   })
 
   app.addHook('onResponse', async (req, reply) => {

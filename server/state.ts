@@ -49,6 +49,8 @@ export interface Override {
   drop?: boolean
   /** how many requests it answers; 1 when absent */
   times?: number
+  /** the real handler answers, with these entries put into its list after the first row */
+  entries?: unknown[]
 }
 
 export interface StoredFile {

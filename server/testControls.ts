@@ -19,6 +19,7 @@ function asOverride(v: unknown): Override | string {
     return 'status must be an HTTP status'
   if (o.delay !== undefined && !(typeof o.delay === 'number' && o.delay >= 0)) return 'delay must be ms >= 0'
   if (o.times !== undefined && !(Number.isInteger(o.times) && o.times >= 1)) return 'times must be >= 1'
+  if (o.entries !== undefined && !Array.isArray(o.entries)) return 'entries must be an array'
   return { ...o, method, path: o.path } as Override
 }
 

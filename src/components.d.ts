@@ -15,6 +15,7 @@ declare module 'vue' {
     LNavbar: typeof import('@/components/l-navbar/index.vue')['default']
     LNavbar1: typeof import('@/components/l-navbar1/index.vue')['default']
     LRecord: typeof import('@/components/l-record/index.vue')['default']
+    LRichText: typeof import('@/components/l-richText/index.vue')['default']
     LSwiper: typeof import('@/components/l-swiper/index.vue')['default']
     LTabbar: typeof import('@/components/l-tabbar/index.vue')['default']
     VanActionSheet: typeof import('vant/es')['ActionSheet']

@@ -215,6 +215,12 @@ describe('event stream', () => {
     expect((init.headers as Record<string, string>).Authorization).toBe('')
   })
 
+  it('should open the login page for a 401 on the stream, as for any request', async () => {
+    fake.net.fetch = (async () => streamReply('expired', 401)) as unknown as typeof fetch
+    createSSE('/s', undefined, () => {})
+    await vi.waitFor(() => expect(router.navigateTo).toHaveBeenCalledWith('/pages/login/index'))
+  })
+
   it('should abort the stream on close', async () => {
     let signal: AbortSignal | undefined
     fake.net.fetch = ((_u: string, init: RequestInit) => {

@@ -132,8 +132,11 @@ service.interceptors.request.use((cfg) => {
 
 let loginOpening = false
 
-/** Several 401s at once open one login page: none while one is on top or being opened. */
-function openLogin(): void {
+/**
+ * What a 401 does anywhere (requests and event streams alike): the session is over, so the login page
+ * opens. Several at once open one: none while one is on top or being opened.
+ */
+export function openLogin(): void {
   if (loginOpening) return
   const top = getCurrentPages().at(-1)
   if (top && `/${top.route}` === LOGIN_PAGE) return
@@ -225,6 +228,7 @@ export function createSSE(
     openWhenHidden: true,
     async onopen(res) {
       const type = res.headers.get('content-type') ?? ''
+      if (res.status === 401) openLogin()
       if (!res.ok || !type.startsWith('text/event-stream')) throw new Error(`stream refused (${res.status})`)
     },
     onmessage(ev) {

@@ -147,6 +147,17 @@ describe('createPager', () => {
     expect(ids(p.list.value)).toEqual([9])
   })
 
+  it('keeps only the record rows of a page and reads the named fields as text', async () => {
+    const p = createPager<{ id: number; name?: string }>({
+      pageSize: 10,
+      text: ['name'],
+      fetch: async () =>
+        ({ code: 0, msg: '', data: { list: [{ id: 1, name: 7 }, null, 3, 'x', [], { id: 2 }], total: 6 } }) as never,
+    })
+    expect(await p.reload()).toBe(true)
+    expect(p.list.value).toEqual([{ id: 1, name: '7' }, { id: 2 }])
+  })
+
   it('ignores replies that arrive after cancel', async () => {
     const p = make()
     void p.reload()

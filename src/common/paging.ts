@@ -1,13 +1,16 @@
 import { computed, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
 import { platform } from '@/platform'
+import { recordsOf } from '@/api/records'
 import type { ListPage, PageQuery, RecordsPage, Reply } from '@/api/types'
 
-export interface PagerOptions<T> {
+export interface PagerOptions<T extends object> {
   pageSize: number
   /** one page of the list; the reply's rows come as `list` (most lists) or `records` (voices, notices) */
   fetch(query: PageQuery): Reply<ListPage<T> | RecordsPage<T>>
   /** names the list in the diagnostic log */
   name?: string
+  /** fields of a row that its readers treat as text */
+  text?: readonly (keyof T & string)[]
 }
 
 export interface Pager<T> {
@@ -27,10 +30,13 @@ export interface Pager<T> {
   cancel(): void
 }
 
-function rowsOf<T>(data: ListPage<T> | RecordsPage<T> | null | undefined): { rows: T[]; total: number } | undefined {
+function rowsOf<T extends object>(
+  data: ListPage<T> | RecordsPage<T> | null | undefined,
+  text: readonly (keyof T & string)[] = [],
+): { rows: T[]; total: number } | undefined {
   if (!data || typeof data !== 'object') return undefined
-  const rows = 'list' in data ? data.list : 'records' in data ? data.records : undefined
-  if (!Array.isArray(rows)) return undefined
+  const rows = recordsOf<T>('list' in data ? data.list : 'records' in data ? data.records : undefined, text)
+  if (!rows) return undefined
   const total = Number(data.total)
   return { rows, total: Number.isFinite(total) && total >= 0 ? total : 0 }
 }
@@ -41,7 +47,7 @@ function rowsOf<T>(data: ListPage<T> | RecordsPage<T> | null | undefined): { row
  * shown, so a failed request is asked again next time; a reply to a load that a first-page reload
  * superseded is dropped, so the list never holds a page twice.
  */
-export function createPager<T>(opts: PagerOptions<T>): Pager<T> {
+export function createPager<T extends object>(opts: PagerOptions<T>): Pager<T> {
   const list = shallowRef<readonly T[]>([])
   const total = ref(0)
   const pageNo = ref(1)
@@ -53,7 +59,7 @@ export function createPager<T>(opts: PagerOptions<T>): Pager<T> {
     try {
       const reply = await opts.fetch({ pageNo: page, pageSize: opts.pageSize })
       if (reply?.code !== 0) return undefined
-      return rowsOf(reply.data)
+      return rowsOf(reply.data, opts.text)
     } catch (err) {
       platform.log.warn(`${opts.name ?? 'list'} page ${page} failed`, err instanceof Error ? err.message : String(err))
       return undefined

@@ -48,7 +48,12 @@ describe('parseCardPayload', () => {
       fc.property(anyPayload, (payload) => {
         const cards = parseCardPayload(payload)
         expect(Array.isArray(cards)).toBe(true)
-        for (const c of cards) expect(typeof c === 'object' && c !== null && !Array.isArray(c)).toBe(true)
+        for (const c of cards) {
+          expect(typeof c === 'object' && c !== null && !Array.isArray(c)).toBe(true)
+          // the bubble calls text methods on these
+          for (const f of ['bot_id', 'name', 'description', 'icon_url', 'subtitle'] as const)
+            expect(['string', 'undefined']).toContain(typeof c[f])
+        }
       }),
     )
   })
@@ -65,5 +70,11 @@ describe('parseCardPayload', () => {
 
   it('leaves out list entries that are not cards', () => {
     expect(parseCardPayload(encode([null, 3, 'x', [], { bot_id: '9' }], true))).toEqual([{ bot_id: '9' }])
+  })
+
+  it('reads a card whose text fields are numbers or objects as text', () => {
+    expect(parseCardPayload(encode([{ bot_id: 9, name: 42, description: { a: 1 }, icon_url: null }], false))).toEqual([
+      { bot_id: '9', name: '42', description: '', icon_url: '' },
+    ])
   })
 })

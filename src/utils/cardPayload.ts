@@ -1,3 +1,5 @@
+import { isRecord, recordsOf } from '@/api/records'
+
 /** One agent card of a card reply. */
 export interface AgentCard {
   /** the agent the card leads to */
@@ -11,8 +13,9 @@ export interface AgentCard {
   sub_count?: number
 }
 
-export const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v)
+export { isRecord }
+
+const CARD_TEXT = ['bot_id', 'name', 'description', 'icon_url', 'subtitle'] as const
 
 /** JSON text is parsed; anything else is taken as already parsed. Bad text gives undefined. */
 export function unwrap(value: unknown): unknown {
@@ -36,5 +39,5 @@ export function parseCardPayload(payload: unknown): AgentCard[] {
   if (!isRecord(inner)) return []
   const data = unwrap(inner.data)
   if (!Array.isArray(data)) return []
-  return data.filter(isRecord) as unknown as AgentCard[]
+  return recordsOf<AgentCard>(data, [...CARD_TEXT]) ?? []
 }

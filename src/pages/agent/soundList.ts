@@ -9,6 +9,7 @@ import { createPager } from '@/common/paging'
 import { Toast, back } from '@/common/util'
 import { platform, type AudioPlayer } from '@/platform'
 import { SOUND_INFO_KEY } from './form'
+import { TEXT } from '@/api/records'
 
 export const VOICE_PAGE_SIZE = 20
 
@@ -17,6 +18,7 @@ export function createSoundList() {
   const pager = createPager<VoiceOption>({
     pageSize: VOICE_PAGE_SIZE,
     name: 'getAgentSoundList',
+    text: TEXT.voice,
     fetch: (q) => getAgentSoundList({ pageNum: q.pageNo, pageSize: q.pageSize }),
   })
   /** the voice that is on: the one passed in until the member picks another */

@@ -5,12 +5,9 @@ vi.mock('@/api', () => ({ richtextget: vi.fn() }))
 
 import { richtextget } from '@/api'
 import { createAgreementPage } from './agreement'
-import { sanitiseRichText } from './richText'
+import { sanitiseRichText } from '@/components/l-richText/richText'
 
 let fake: FakePlatform
-const flush = async () => {
-  for (let i = 0; i < 5; i++) await Promise.resolve()
-}
 
 beforeEach(() => {
   vi.clearAllMocks()
@@ -53,19 +50,6 @@ describe('agreement page', () => {
     await page.load({ name: 'member' })
     expect(page.state).toEqual({ title: '会员订阅协议', html: '' })
     expect(fake.ui.toasts).toEqual([])
-  })
-
-  it('opens http(s) links of the text in the system browser and nothing else', async () => {
-    const page = createAgreementPage()
-    const box = document.createElement('div')
-    box.innerHTML = sanitiseRichText('<a href="https://example.com/full"><b>完整版</b></a><a href="javascript:steal()">x</a><span>正文</span>')
-    const [safe, unsafe] = box.querySelectorAll('a')
-
-    expect(page.tapText(safe!.querySelector('b'))).toBe(true)
-    expect(page.tapText(unsafe!)).toBe(true)
-    expect(page.tapText(box.querySelector('span'))).toBe(false)
-    await flush()
-    expect(fake.callsTo('device.openURL').map((c) => c.args[0])).toEqual(['https://example.com/full'])
   })
 })
 

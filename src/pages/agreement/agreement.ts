@@ -4,7 +4,7 @@
 import { reactive } from 'vue'
 import { platform } from '@/platform'
 import { richtextget } from '@/api'
-import { isOpenableLink, sanitiseRichText } from './richText'
+import { textOf } from '@/api/records'
 
 export type AgreementName = 'privacy' | 'sorvane' | 'member' | 'agreement'
 
@@ -29,20 +29,12 @@ export function createAgreementPage() {
     state.title = title
     try {
       const reply = await richtextget({ key })
-      if (reply?.code === 0) state.html = sanitiseRichText(reply.data?.content)
+      // shown through l-richText, which cleans it
+      if (reply?.code === 0) state.html = textOf(reply.data?.content)
     } catch (e) {
       platform.log.warn('rich text', key, e)
     }
   }
 
-  /** Links in the text open in the system browser, never inside the app's view. */
-  function tapText(target: EventTarget | null): boolean {
-    const link = target instanceof Element ? target.closest('a') : null
-    if (!link) return false
-    const href = link.getAttribute('href')
-    if (isOpenableLink(href)) platform.device.openURL(href).catch((e: unknown) => platform.log.warn('open link', e))
-    return true
-  }
-
-  return { state, load, tapText }
+  return { state, load }
 }

@@ -5,6 +5,8 @@ import { debounce } from '@/common/debounce'
 import { Toast, toPhone } from '@/common/util'
 import { platform } from '@/platform'
 import { buildUrl, navigateTo } from '@/router'
+import { recordsOf, TEXT } from '@/api/records'
+import { isAllowedLink } from '@/common/links'
 
 export const PAGE_SIZE = 10
 export const FOLD_LENGTH = 50
@@ -35,14 +37,7 @@ export function socialEntries(owner: Partial<SocialLinks>): SocialEntry[] {
 }
 
 /** An owner's link opens in the browser only as a web page; any other scheme could run or read things. */
-export function isWebLink(url: string): boolean {
-  try {
-    const u = new URL(url)
-    return (u.protocol === 'http:' || u.protocol === 'https:') && !u.username && !u.password
-  } catch {
-    return false
-  }
-}
+export const isWebLink = (url: string): boolean => isAllowedLink(url)
 
 /** The folded description: always its first 50 characters and "...", however short it is. */
 export function foldDescription(text: string | undefined): string {
@@ -107,8 +102,9 @@ export function createIntroducePage() {
     try {
       const reply = await productspage({ pageNo, pageSize: PAGE_SIZE, userId: state.id })
       const data = reply?.code === 0 ? reply.data : undefined
-      if (gone || !data || !Array.isArray(data.list)) return
-      state.services = [...state.services, ...data.list]
+      const rows = recordsOf<ServiceProduct>(data?.list, TEXT.service)
+      if (gone || !data || !rows) return
+      state.services = [...state.services, ...rows]
       const total = Number(data.total)
       state.total = Number.isFinite(total) && total >= 0 ? total : 0
       state.pageNo = pageNo

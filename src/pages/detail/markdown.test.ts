@@ -1,10 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { useFakePlatform, type FakePlatform } from '@/platform/testing'
-import { StreamingMarkdown, handleMarkdownClick, renderMarkdown } from './markdown'
+import { useFakePlatform } from '@/platform/testing'
+import { StreamingMarkdown, renderMarkdown } from './markdown'
 
-let fake: FakePlatform
 beforeEach(() => {
-  fake = useFakePlatform()
+  useFakePlatform()
 })
 
 /** The rendered HTML as a DOM, to ask what it really holds. */
@@ -37,6 +36,15 @@ describe('renderMarkdown', () => {
     expect(el.querySelector('script, svg, [onerror], [onload]')).toBeNull()
     for (const a of el.querySelectorAll('a')) expect(a.getAttribute('href') ?? '').toMatch(/^(https?:|$)/)
     for (const img of el.querySelectorAll('img')) expect(img.getAttribute('src')).toMatch(/^(https?:|blob:|data:image\/)/)
+  })
+
+  it.each([
+    ['a user and password', '[x](https://user:pass@bank.example/)'],
+    ['a host dressed as a user name', '[x](https://bank.example@evil.example/)'],
+    ['a bare address with a user', 'see https://bank.example@evil.example/login'],
+  ])('links no address with %s', (_name, text) => {
+    const el = dom(renderMarkdown(text))
+    for (const a of el.querySelectorAll('a')) expect(a.getAttribute('href') ?? '').not.toContain('@')
   })
 
   it('shows raw HTML as text rather than dropping what the agent wrote', () => {
@@ -117,27 +125,5 @@ describe('StreamingMarkdown', () => {
     expect(b.generation).not.toBe(a.generation)
     expect(b.blocks).toHaveLength(0)
     expect(b.tail).toContain('新')
-  })
-})
-
-describe('handleMarkdownClick', () => {
-  function click(html: string) {
-    const el = dom(html)
-    const target = el.querySelector('a span, a') ?? el
-    let prevented = false
-    handleMarkdownClick({ target, preventDefault: () => (prevented = true) })
-    return prevented
-  }
-
-  it('opens an http(s) link through the platform and keeps the app where it is', async () => {
-    expect(click(renderMarkdown('[官网](https://example.com/x)'))).toBe(true)
-    await Promise.resolve()
-    expect(fake.callsTo('device.openURL').map((c) => c.args[0])).toEqual(['https://example.com/x'])
-  })
-
-  it('opens nothing for a link without an allowed address', () => {
-    expect(click('<a href="javascript:alert(1)">x</a>')).toBe(true)
-    expect(click('<a>x</a>')).toBe(true)
-    expect(fake.callsTo('device.openURL')).toEqual([])
   })
 })

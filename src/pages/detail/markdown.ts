@@ -1,7 +1,7 @@
 /**
  * Markdown of agent replies. Agent and server text is untrusted: markdown-it never passes raw HTML
- * through (`html: false`), DOMPurify cleans what it produces, links keep only http(s) addresses and
- * pictures only http(s), blob: or data:image addresses.
+ * through (`html: false`), DOMPurify cleans what it produces, links keep only allowed web addresses
+ * and pictures only http(s), blob: or data:image addresses.
  *
  * Replies arrive a chunk at a time, so while one streams the renderer keeps the HTML of finished blocks
  * and renders only the open tail block again: a chunk costs the same at the end of a long reply as at
@@ -10,13 +10,15 @@
  */
 import MarkdownIt from 'markdown-it'
 import DOMPurify from 'dompurify'
+import { isAllowedLink } from '@/common/links'
 import { platform } from '@/platform'
 
-const LINK_OK = /^https?:\/\//i
 const IMAGE_OK = /^(https?:\/\/|blob:|data:image\/)/i
 
-export const isSafeLink = (href: string): boolean => LINK_OK.test(href.trim())
-export const isSafeImage = (src: string): boolean => IMAGE_OK.test(src.trim())
+export const isSafeLink = (href: string): boolean => isAllowedLink(href)
+// a web picture follows the link rule too, so no address with credentials gets past the link gate
+export const isSafeImage = (src: string): boolean =>
+  IMAGE_OK.test(src.trim()) && (!/^https?:/i.test(src.trim()) || isAllowedLink(src))
 
 const md = new MarkdownIt({ html: false, linkify: true, breaks: true })
 // One gate for links and pictures alike; the sanitiser below then tells them apart.
@@ -153,18 +155,4 @@ export function frameScheduler(cb: (now: number) => void): { request(): void; ca
       pending = undefined
     },
   }
-}
-
-/**
- * A tap inside rendered markdown: links never navigate the app's own view; an http(s) link opens
- * through the platform (the system browser), anything else does nothing.
- */
-export function handleMarkdownClick(ev: Pick<MouseEvent, 'target' | 'preventDefault'>): void {
-  const target = ev.target as Element | null
-  const link = target && typeof target.closest === 'function' ? target.closest('a') : null
-  if (!link) return
-  ev.preventDefault()
-  const href = link.getAttribute('href') ?? ''
-  if (!isSafeLink(href)) return
-  platform.device.openURL(href).catch((e: unknown) => platform.log.warn('[markdown] link did not open', e))
 }

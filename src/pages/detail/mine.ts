@@ -6,6 +6,7 @@ import { storedToken } from '@/common/member'
 import { back } from '@/common/util'
 import { platform } from '@/platform'
 import { createListTab, maskPhone, navOpacity, socialLinks, type SocialLink } from '@/pages/pages/components/mine/profile'
+import { TEXT } from '@/api/records'
 
 export const MEMBER_TABS = [
   { id: 1, label: '作品' },
@@ -93,6 +94,7 @@ export function createMemberWorks(memberId: () => string | number) {
   return createListTab<Draft>({
     name: 'draftpageother',
     fetch: (q) => draftpageother({ ...q, memberId: memberId() }),
+    text: TEXT.draft,
     reloadOnShow: false,
   })
 }

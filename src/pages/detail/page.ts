@@ -4,7 +4,8 @@
  * (input.ts) are made here on the same page state; the .vue file only binds the screen to them.
  */
 import { agentinfo, chatpresetpage, getIntro, messageClearUnread } from '@/api'
-import type { AgentInfo } from '@/api/models'
+import type { AgentInfo, ChatPreset } from '@/api/models'
+import { recordsOf, TEXT } from '@/api/records'
 import { platform } from '@/platform'
 import type { useStore } from '@/store'
 import { AudioManager, RecordManager, ScrollManager, cloneMessages } from '@/utils/chatUtils'
@@ -138,8 +139,8 @@ export function createChatPage(deps: ChatPageDeps) {
   async function loadPresets(): Promise<void> {
     try {
       const reply = await chatpresetpage({ pageNo: 1, pageSize: 100 })
-      const list = reply && reply.code === 0 ? reply.data?.list : undefined
-      if (!closed && Array.isArray(list)) state.tagsList = list
+      const list = reply && reply.code === 0 ? recordsOf<ChatPreset>(reply.data?.list, TEXT.preset) : undefined
+      if (!closed && list) state.tagsList = list
     } catch (e) {
       platform.log.warn('[chat page] presets failed', e)
     }

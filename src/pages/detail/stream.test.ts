@@ -1,12 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import fc from 'fast-check'
 import { useFakePlatform, type FakePlatform } from '@/platform/testing'
+
+const router = vi.hoisted(() => ({ navigateTo: vi.fn(async (_url: string) => {}), getCurrentPages: vi.fn(() => []) }))
+vi.mock('@/router', () => router)
+
 import { ChatStreamError, openChatStream, type ChatStreamOptions } from './stream'
 
 let fake: FakePlatform
 
 beforeEach(() => {
   fake = useFakePlatform()
+  router.navigateTo.mockClear()
 })
 
 afterEach(() => {
@@ -74,6 +79,7 @@ describe('openChatStream', () => {
 
   it.each([
     ['HTTP 500', () => sseResponse(['{"code":500}'], { status: 500, type: 'application/json' }).res, 500],
+    ['HTTP 401', () => sseResponse(['{"code":401}'], { status: 401, type: 'application/json' }).res, 401],
     ['a reply that is not an event stream', () => sseResponse(['{}'], { type: 'application/json' }).res, 200],
   ])('reports %s as an error with its status and never posts again', async (_name, reply, status) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
@@ -86,6 +92,8 @@ describe('openChatStream', () => {
     expect(seen.errors[0]).toBeInstanceOf(ChatStreamError)
     expect(seen.errors[0]!.status).toBe(status)
     expect(seen.finished).toBe(0)
+    // an expired session opens the login page, as a 401 on any request does
+    expect(router.navigateTo.mock.calls).toEqual(status === 401 ? [['/pages/login/index']] : [])
   })
 
   it('reports a connection that fails, or breaks mid-reply, without retrying', async () => {

@@ -4,6 +4,7 @@
  * hidden (the library's default aborts and re-posts on every visibility change).
  */
 import { fetchEventSource } from '@microsoft/fetch-event-source'
+import { openLogin } from '@/api/request'
 import { platform } from '@/platform'
 
 /** Why a stream ended early: `status` is the HTTP status when the server answered at all. */
@@ -61,6 +62,8 @@ export function openChatStream(opts: ChatStreamOptions): ChatStreamHandle {
     openWhenHidden: true,
     async onopen(res) {
       const type = res.headers.get('content-type') ?? ''
+      // an expired session ends here as it does for any request
+      if (res.status === 401) openLogin()
       if (!res.ok || !type.startsWith('text/event-stream')) {
         throw new ChatStreamError(`stream refused (${res.status})`, res.status)
       }

@@ -68,13 +68,16 @@ describe('the script page', () => {
     page.content.value = '大家好'
     const sent = page.generate()
     expect(fake.ui.lastToast).toMatchObject({ title: '生成中~', icon: 'loading', mask: false })
+    // taps while it is being asked for add nothing
+    await Promise.all([page.generate(), page.generate()])
     await sent
+    expect(fake.net.find(VIDEO_TRAIN)).toHaveLength(1)
     const body = fake.net.find(VIDEO_TRAIN)[0]?.req.body ?? ''
     expect(body).toBe(JSON.stringify({ videoId: '3', title: '门店开业', content: '大家好' }))
     expect([page.title.value, page.content.value]).toEqual(['门店开业', '大家好'])
     expect(fake.ui.toastVisible).toBe(true)
     expect(fake.ui.lastToast?.title).not.toBe('生成中~')
-    // no busy state: a second tap sends a second request
+    // a tap once it has been answered asks for another video
     await page.generate()
     expect(fake.net.find(VIDEO_TRAIN)).toHaveLength(2)
   })

@@ -58,7 +58,8 @@ export function createScriptPage() {
   const title = ref('')
   const content = ref('')
   let alive = true
-  let sending = 0
+  // one video at a time: taps while one is being asked for are dropped
+  let sending = false
 
   async function load(query: Record<string, string>): Promise<void> {
     id.value = query.id ?? ''
@@ -72,9 +73,10 @@ export function createScriptPage() {
   }
 
   async function generate(): Promise<void> {
+    if (sending) return
     if (!title.value) return Toast('请输入标题')
     if (!content.value) return Toast('请输入数字人文本')
-    sending++
+    sending = true
     showBusy('生成中~')
     let reply
     try {
@@ -82,9 +84,9 @@ export function createScriptPage() {
     } catch (e) {
       platform.log.warn('videoResult failed', reason(e))
     }
-    sending--
+    sending = false
     if (!alive) return
-    if (!sending) hideBusy()
+    hideBusy()
     if (!reply) return
     if (reply.code === 0) Toast('提交成功，可在数字人作品中查看')
     else Toast(reply.msg)

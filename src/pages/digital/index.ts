@@ -4,12 +4,13 @@ import { platform } from '@/platform'
 import { buildUrl, navigateTo } from '@/router'
 import { DETAIL_PAGE, cardState } from './common'
 import { createDigitalList } from './list'
+import { TEXT } from '@/api/records'
 
 export const VIDEO_URL_KEY = 'videoUrl'
 
 /** The member's digital humans; a ready one opens its detail page. */
 export function createHumanList() {
-  const list = createDigitalList<DigitalHuman>((q) => digitalpeoplelist({ ...q }), 'digitalpeoplelist')
+  const list = createDigitalList<DigitalHuman>((q) => digitalpeoplelist({ ...q }), 'digitalpeoplelist', TEXT.digitalHuman)
 
   function open(human: DigitalHuman): Promise<void> | undefined {
     if (cardState(human.status) !== 'ready') return undefined

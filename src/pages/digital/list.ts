@@ -12,8 +12,12 @@ export const LOADING_TEXT = '数据获取中~'
  * A digital-human list: every page request waits 1000 ms behind a loading notice. A bottom reached
  * while a load waits or runs is ignored, so no page is skipped or asked twice.
  */
-export function createDigitalList<T>(fetch: (q: PageQuery) => Reply<ListPage<T>>, name: string) {
-  const pager = createPager<T>({ pageSize: PAGE_SIZE, fetch, name })
+export function createDigitalList<T extends object>(
+  fetch: (q: PageQuery) => Reply<ListPage<T>>,
+  name: string,
+  text: readonly (keyof T & string)[],
+) {
+  const pager = createPager<T>({ pageSize: PAGE_SIZE, fetch, name, text })
   let timer: number | undefined
   let loadingNow = false
   let alive = true
@@ -62,4 +66,4 @@ export function createDigitalList<T>(fetch: (q: PageQuery) => Reply<ListPage<T>>
   }
 }
 
-export type DigitalList<T> = ReturnType<typeof createDigitalList<T>>
+export type DigitalList<T extends object> = ReturnType<typeof createDigitalList<T>>

@@ -6,13 +6,14 @@ import { platform } from '@/platform'
 import { navigateTo } from '@/router'
 import { WORK_SAVE_PAGE, cardState, reason } from './common'
 import { createDigitalList } from './list'
+import { TEXT } from '@/api/records'
 
 export const WORK_SAVE_KEY = 'workSave'
 export const DELETE_ACTIONS = [{ name: '删除', subname: '删除后不可恢复', color: '#ff0000' }]
 
 /** The member's videos: a ready one opens the finished-video page; the "more" sheet deletes one. */
 export function createWorkList() {
-  const list = createDigitalList<DigitalHumanVideo>((q) => videoTrainList({ ...q }), 'videoTrainList')
+  const list = createDigitalList<DigitalHumanVideo>((q) => videoTrainList({ ...q }), 'videoTrainList', TEXT.digitalVideo)
   /** the video whose sheet is open */
   const sheetFor = shallowRef<DigitalHumanVideo>()
 

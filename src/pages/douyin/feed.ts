@@ -5,6 +5,7 @@ import { loading } from '@/common/util'
 import { platform } from '@/platform'
 import { buildUrl, navigateTo } from '@/router'
 import { PAGES } from '@/pages/pages/components/mine/profile'
+import { recordsOf, TEXT } from '@/api/records'
 
 export const ICONS = {
   like: 'static/images/douyin1.png',
@@ -63,8 +64,8 @@ export function createFeed() {
     loading()
     try {
       const reply = await (state.other ? draftpageother(state.query) : draftpage(state.query))
-      const list = reply?.code === 0 ? reply.data?.list : undefined
-      if (Array.isArray(list)) state.works.push(...list)
+      const list = reply?.code === 0 ? recordsOf<Draft>(reply.data?.list, TEXT.draft) : undefined
+      if (list) state.works.push(...list)
     } catch (e) {
       platform.log.warn('works feed failed', e instanceof Error ? e.message : String(e))
     } finally {

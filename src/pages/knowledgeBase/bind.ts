@@ -1,6 +1,7 @@
 import { ref } from 'vue'
 import { bindKnowledgeBase, getBindKnowledgeBase, wisdomlibrarypage } from '@/api'
 import type { KnowledgeBase } from '@/api/models'
+import { TEXT } from '@/api/records'
 import type { ApiReply } from '@/api/types'
 import { back } from '@/common/util'
 import { platform } from '@/platform'
@@ -38,7 +39,7 @@ export function createBindPage() {
     const ids = new Set(Array.isArray(bound.data) ? bound.data.map(String) : [])
     const page = await settle(wisdomlibrarypage({ ...FIRST_PAGE }), 'wisdomlibrarypage')
     if (mine !== seq) return
-    const rows = rowsOf<KnowledgeBase>(page)
+    const rows = rowsOf<KnowledgeBase>(page, TEXT.knowledgeBase)
     if (!rows) return
     list.value = rows.map((b) => ({ ...b, select: b.datasetId != null && ids.has(String(b.datasetId)) }))
   }

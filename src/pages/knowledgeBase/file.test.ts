@@ -90,6 +90,14 @@ describe('adding a web link', () => {
     expect(fake.net.find(LIST)).toHaveLength(2)
   })
 
+  it('a second confirm while the first link is on its way adds no second file', async () => {
+    const page = await opened()
+    await Promise.all([page.confirmLink(), page.confirmLink()])
+    expect(created()).toHaveLength(1)
+    await page.confirmLink()
+    expect(created()).toHaveLength(2)
+  })
+
   it.each([
     ['the server’s message', '请输入正确的链接地址', '请输入正确的链接地址'],
     ['网络异常 for an empty message', '', '网络异常'],

@@ -1,6 +1,7 @@
 import { reactive, ref, shallowRef } from 'vue'
 import { wisdomlibraryfilecreate, wisdomlibraryfiledelete, wisdomlibraryfilepage } from '@/api'
 import type { KnowledgeFile } from '@/api/models'
+import { TEXT } from '@/api/records'
 import type { ApiReply } from '@/api/types'
 import { Toast, UPLOAD_FILE_PATH, chooseOnePicture, postFile, type UploadedFile } from '@/common/util'
 import { platform, type MediaSource } from '@/platform'
@@ -59,12 +60,13 @@ export function createFilePage() {
   const showLink = ref(false)
   const showDelete = ref(false)
   let gone = false
+  let addBusy = false
 
   const request = latestOnly(() => wisdomlibraryfilepage({ ...FIRST_PAGE, datasetId: id.value }))
 
   function reload(): Promise<void> {
     return request.run((reply) => {
-      const rows = rowsOf<KnowledgeFile>(reply)
+      const rows = rowsOf<KnowledgeFile>(reply, TEXT.knowledgeFile)
       if (!rows) {
         platform.log.warn('wisdomlibraryfilepage: no list', reply?.code, reply?.msg)
         return
@@ -92,41 +94,55 @@ export function createFilePage() {
     else void importPicture(kind)
   }
 
-  async function confirmLink(): Promise<void> {
-    showLink.value = false
-    platform.ui.showLoading({ title: '创建中' })
-    let reply: ApiReply<unknown> | undefined
+  /** One file is added at a time: a tap while one is on its way makes no second file. */
+  async function adding(add: () => Promise<ApiReply<unknown> | undefined | 'skip'>): Promise<void> {
+    if (addBusy) return
+    addBusy = true
+    let reply
     try {
-      reply = await settle(wisdomlibraryfilecreate(linkBody(id.value, link)), 'wisdomlibraryfilecreate')
+      reply = await add()
     } finally {
-      platform.ui.hideLoading()
+      addBusy = false
     }
-    if (gone) return
+    if (gone || reply === 'skip') return
     report(reply, '添加成功')
     void reload()
   }
 
+  function confirmLink(): Promise<void> {
+    return adding(async () => {
+      showLink.value = false
+      platform.ui.showLoading({ title: '创建中' })
+      try {
+        return await settle(wisdomlibraryfilecreate(linkBody(id.value, link)), 'wisdomlibraryfilecreate')
+      } finally {
+        platform.ui.hideLoading()
+      }
+    })
+  }
+
+  // the guard starts after the pick: a picker the member dismisses may never answer
   async function importPicture(source: MediaSource): Promise<void> {
     const file = await chooseOnePicture(source)
     if (!file || gone) return
+    return adding(() => uploadPicture(file.path))
+  }
+
+  async function uploadPicture(path: string): Promise<ApiReply<unknown> | undefined | 'skip'> {
     platform.ui.showLoading({ title: '上传中' })
-    let reply: ApiReply<unknown> | undefined
     try {
-      const up = await postFile<UploadedFile>(UPLOAD_FILE_PATH, file.path, 'image')
+      const up = await postFile<UploadedFile>(UPLOAD_FILE_PATH, path, 'image')
       // a transfer that failed without a reply has been logged; nothing to say
-      if (!up) return
+      if (!up) return 'skip'
       if (up.code !== 0 || !up.data?.fileUrl) {
         platform.ui.hideLoading()
         Toast('上传失败,请重新尝试')
-        return
+        return 'skip'
       }
-      reply = await settle(wisdomlibraryfilecreate(pictureBody(id.value, up.data)), 'wisdomlibraryfilecreate')
+      return await settle(wisdomlibraryfilecreate(pictureBody(id.value, up.data)), 'wisdomlibraryfilecreate')
     } finally {
       platform.ui.hideLoading()
     }
-    if (gone) return
-    report(reply, '添加成功')
-    void reload()
   }
 
   function askDelete(file: KnowledgeFile): void {

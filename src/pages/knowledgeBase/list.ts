@@ -1,6 +1,7 @@
 import { shallowRef, ref } from 'vue'
 import { wisdomlibrarypage } from '@/api'
 import type { KnowledgeBase } from '@/api/models'
+import { recordsOf, TEXT } from '@/api/records'
 import { platform } from '@/platform'
 import { buildUrl, navigateTo } from '@/router'
 
@@ -42,9 +43,11 @@ export function latestOnly<T>(request: () => Promise<T>) {
 }
 
 /** `data.list` of a list reply, whatever its code; undefined when the reply holds no list. */
-export function rowsOf<T>(reply: { data?: unknown } | undefined): T[] | undefined {
-  const list = (reply?.data as { list?: unknown } | null | undefined)?.list
-  return Array.isArray(list) ? (list as T[]) : undefined
+export function rowsOf<T extends object>(
+  reply: { data?: unknown } | undefined,
+  text: readonly (keyof T & string)[],
+): T[] | undefined {
+  return recordsOf<T>((reply?.data as { list?: unknown } | null | undefined)?.list, text)
 }
 
 /** The member's bases, as the profile's tab and the list page show them. */
@@ -56,7 +59,7 @@ export function createBaseList() {
 
   function load(): Promise<void> {
     return request.run((reply) => {
-      const rows = rowsOf<KnowledgeBase>(reply)
+      const rows = rowsOf<KnowledgeBase>(reply, TEXT.knowledgeBase)
       if (!rows) {
         // keep what is shown rather than blanking it on a reply without a list
         platform.log.warn('wisdomlibrarypage: no list', reply?.code, reply?.msg)

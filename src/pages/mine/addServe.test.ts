@@ -169,6 +169,21 @@ describe('next step', () => {
     expect(api.productscreate).toHaveBeenCalledTimes(2)
   })
 
+  it('a slow create keeps out taps after the one-second wait until it has answered', async () => {
+    let answer!: (v: unknown) => void
+    api.productscreate.mockReturnValueOnce(new Promise((r) => (answer = r)))
+    const page = await opened()
+    Object.assign(page.form.value, { name: '亚朵', description: '含双早' })
+    page.next()
+    await vi.advanceTimersByTimeAsync(1500)
+    page.next()
+    await flush()
+    expect(api.productscreate).toHaveBeenCalledTimes(1)
+    answer({ code: 0, data: 5, msg: '' })
+    await flush()
+    expect(router.navigateTo).toHaveBeenCalledTimes(1)
+  })
+
   it('edits the loaded service and opens its editor', async () => {
     api.productsget.mockReturnValue(ok({ id: 8, name: '亚朵', description: '旧描述', isClosed: true, extra: 'kept' }))
     api.productsupdate.mockReturnValue(ok(null))

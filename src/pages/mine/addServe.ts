@@ -4,6 +4,7 @@ import type { Fields, Id, ShopCandidate } from '@/api/models'
 import { Toast, loading } from '@/common/util'
 import { platform } from '@/platform'
 import { buildUrl, navigateTo } from '@/router'
+import { recordsOf } from '@/api/records'
 
 export const SERVE_EDITOR_PATH = '/pages/mine/addServeList'
 /** ms between the asks for a running store search */
@@ -78,6 +79,7 @@ export function createAddServe() {
   let pollTimer: number | undefined
   let noticeShown = false
   let lastNext = -Infinity
+  let saving = false
 
   function endNotice(): void {
     if (!noticeShown) return
@@ -146,7 +148,7 @@ export function createAddServe() {
       return
     }
     const found = reply.data.recommend
-    candidates.value = Array.isArray(found) ? found : []
+    candidates.value = recordsOf<ShopCandidate>(found) ?? []
     popup.value = true
   }
 
@@ -156,10 +158,13 @@ export function createAddServe() {
   }
 
   async function save(): Promise<void> {
+    // a save still on its way keeps out a second one, however long it takes
+    if (saving) return
     const f = form.value
     if (!text(f.name)) return Toast('请选择服务门店')
     if (!text(f.description)) return Toast('请输入服务描述')
     const editing = !!fatherId.value
+    saving = true
     loading()
     let reply
     try {
@@ -167,6 +172,7 @@ export function createAddServe() {
     } catch (e) {
       platform.log.warn('service save failed', reason(e))
     } finally {
+      saving = false
       platform.ui.hideLoading()
     }
     if (!alive || reply?.code !== 0) return

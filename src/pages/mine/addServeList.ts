@@ -14,6 +14,7 @@ import type { Fields, Id, ProductOption, ServiceProduct } from '@/api/models'
 import type { ApiReply } from '@/api/types'
 import { Toast, back, loading, showModal, upLoadImg } from '@/common/util'
 import { platform } from '@/platform'
+import { recordsOf } from '@/api/records'
 
 /** ms in which further taps on the save button are ignored */
 export const SAVE_WAIT_MS = 1000
@@ -48,11 +49,11 @@ export async function loadServe(id: Id): Promise<{ service?: ServeForm; items?: 
     settle(productoptionsget({ productId: id }), 'productoptionsget'),
     settle(productsget({ id }), 'productsget'),
   ])
-  const list = items?.code === 0 ? items.data?.list : undefined
+  const list = items?.code === 0 ? recordsOf<ProductOption>(items.data?.list) : undefined
   const data = service?.code === 0 ? service.data : undefined
   return {
     service: data && typeof data === 'object' ? { ...(data as ServeForm) } : undefined,
-    items: Array.isArray(list) ? list.map((o) => ({ ...o })) : items?.code === 0 ? [] : undefined,
+    items: list ? list.map((o) => ({ ...o })) : items?.code === 0 ? [] : undefined,
   }
 }
 

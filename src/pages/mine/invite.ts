@@ -9,6 +9,7 @@ import type { ApiReply } from '@/api/types'
 import { createPager } from '@/common/paging'
 import { platform } from '@/platform'
 import { navigateTo } from '@/router'
+import { TEXT } from '@/api/records'
 
 export const INVITE_LIST_PAGE = '/pages/mine/inviteList'
 export const APP_LOGO = 'static/images/logo.png'
@@ -124,6 +125,7 @@ export function createInviteList() {
   const summary = reactive({ totalIncome: 0, childCount: 0 })
   const pager = createPager<WalletTransaction>({
     name: 'wallettransactionpage',
+    text: TEXT.transaction,
     pageSize: PAGE_SIZE,
     fetch: (q) => wallettransactionpage({ ...q, createTime: CREATE_TIME }),
   })

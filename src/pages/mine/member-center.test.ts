@@ -66,14 +66,25 @@ describe('plans and prices', () => {
 })
 
 describe('loading', () => {
-  it('stays undrawn on a refused card list and draws once the list comes', async () => {
-    mocked.membercardlist.mockResolvedValueOnce(refused)
+  it.each([
+    ['a refused list', refused],
+    ['no reply', undefined],
+    ['a list that is no list', ok({ list: [] })],
+  ])('says the plans failed after %s, and draws once the list comes', async (_name, reply) => {
+    mocked.membercardlist.mockResolvedValueOnce(reply as never)
     const mc = createMemberCenter()
     await mc.load()
-    expect(mc.state.loaded).toBe(false)
+    expect(mc.state).toMatchObject({ loaded: false, failed: true })
     await mc.load()
-    expect(mc.state.loaded).toBe(true)
+    expect(mc.state).toMatchObject({ loaded: true, failed: false })
     expect(mc.cards.value.map((c) => c.id)).toEqual([1, 2, 3])
+  })
+
+  it('leaves out entries of the list that are no plans', async () => {
+    const mc = await loaded([card(1), null, 4, 'x', card(5)] as never)
+    expect(mc.cards.value.map((c) => c.id)).toEqual([1])
+    mc.swipeTo(1)
+    expect(mc.cards.value.map((c) => c.id)).toEqual([5])
   })
 })
 
@@ -152,6 +163,44 @@ describe('buying', () => {
     expect(mc.state.questionShown).toBe(false)
   })
 
+  it('makes one order for taps while it is made and paid, and asks about the order it sent to pay', async () => {
+    let answer!: (v: unknown) => void
+    mocked.paymembercard.mockReturnValueOnce(new Promise((r) => (answer = r)) as never)
+    const mc = await loaded()
+    mc.toggleTick()
+    const first = mc.buy()
+    expect(mc.state.buying).toBe(true)
+    await mc.buy()
+    await mc.buy()
+    answer(ok({ id: 31, payOrderId: 9031 }))
+    await first
+    // paying: still busy, and a tap now makes no second order either
+    expect(mc.state.buying).toBe(true)
+    await mc.buy()
+    await vi.advanceTimersByTimeAsync(QUESTION_DELAY)
+    expect(mocked.paymembercard).toHaveBeenCalledTimes(1)
+    expect(opened()).toEqual([PAY_URL])
+    expect(toasts()).toEqual([])
+
+    mocked.payorderDetail.mockResolvedValue(ok({ payStatus: true }))
+    await mc.confirmPaid()
+    expect(mocked.payorderDetail).toHaveBeenCalledWith({ id: 31 })
+    expect(navigateBack).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['a refused order', () => mocked.paymembercard.mockResolvedValueOnce(refused)],
+    ['a refused address', () => mocked.payordersubmit.mockResolvedValueOnce(ok({ displayContent: 'ftp://x' }))],
+  ])('is free again after %s, and the next order is the one asked about', async (_name, arrange) => {
+    arrange()
+    const mc = await loaded()
+    mc.toggleTick()
+    await mc.buy()
+    expect(mc.state).toMatchObject({ buying: false, orderId: 0 })
+    await mc.buy()
+    expect(mc.state).toMatchObject({ buying: true, orderId: 31 })
+  })
+
   it('refuses to open a payment address that is not https and asks nothing', async () => {
     mocked.payordersubmit.mockResolvedValue(ok({ displayContent: 'javascript:alert(1)' }))
     const mc = await loaded()
@@ -206,11 +255,15 @@ describe('the payment question', () => {
     expect(mc.state.questionShown).toBe(false)
   })
 
-  it('is always about the last order placed', async () => {
+  it('after 未支付 a new tap is a new purchase, and the question is about its order', async () => {
     const mc = await asked()
+    mc.dismissQuestion()
+    expect(mc.state.buying).toBe(false)
     mocked.paymembercard.mockResolvedValue(ok({ id: 32, payOrderId: 9032 }))
     await mc.buy()
+    await vi.advanceTimersByTimeAsync(QUESTION_DELAY)
     await mc.confirmPaid()
+    expect(mocked.paymembercard).toHaveBeenCalledTimes(2)
     expect(mocked.payorderDetail).toHaveBeenLastCalledWith({ id: 32 })
   })
 })

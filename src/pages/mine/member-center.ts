@@ -5,6 +5,7 @@
 import { computed, reactive } from 'vue'
 import { membercardlist, paymembercard, payorderDetail, payordersubmit } from '@/api'
 import type { MemberCard } from '@/api/models'
+import { recordsOf, TEXT } from '@/api/records'
 import type { ApiReply } from '@/api/types'
 import { Toast } from '@/common/util'
 import { settings } from '@/config'
@@ -98,6 +99,8 @@ async function dataOf<T>(name: string, call: () => Promise<ApiReply<T> | undefin
 export function createMemberCenter() {
   const state = reactive({
     loaded: false,
+    /** the plan list did not come: the page says so under its bar */
+    failed: false,
     tiers: [[], []] as [MemberCard[], MemberCard[]],
     tierPosition: 0,
     chosenPosition: 0,
@@ -105,6 +108,8 @@ export function createMemberCenter() {
     orderId: 0 as number | string,
     questionShown: false,
     checking: false,
+    /** an order is being made or waits to be paid: the buy button takes no tap */
+    buying: false,
   })
 
   let questionTimer: number | undefined
@@ -117,8 +122,10 @@ export function createMemberCenter() {
   const buyText = computed(() => (chosen.value ? `立即开通￥${chosen.value.price}` : '立即开通'))
 
   async function load(): Promise<void> {
-    const list = await dataOf('membercardlist', () => membercardlist())
-    if (gone || !Array.isArray(list)) return
+    const list = recordsOf<MemberCard>(await dataOf('membercardlist', () => membercardlist()), TEXT.card)
+    if (gone) return
+    state.failed = !list
+    if (!list) return
     state.tiers = sortIntoTiers(list)
     state.loaded = true
   }
@@ -147,7 +154,9 @@ export function createMemberCenter() {
     }, QUESTION_DELAY)
   }
 
+  /** One purchase, one order: taps while an order is made or paid are dropped. */
   async function buy(): Promise<void> {
+    if (state.buying) return
     if (!state.ticked) {
       Toast('请先阅读并同意协议')
       return
@@ -157,27 +166,36 @@ export function createMemberCenter() {
       Toast('请选择会员套餐')
       return
     }
+    state.buying = true
+    // stays busy only once the member has been sent to pay, until the question is answered
+    state.buying = await placeOrder(card)
+  }
+
+  /** True when the payment page opened for the order, which is then the one the question asks about. */
+  async function placeOrder(card: MemberCard): Promise<boolean> {
     const order = await dataOf('paymembercard', () => paymembercard({ spuId: card.id }))
-    if (!order || gone) return
-    state.orderId = order.id
+    if (!order || gone) return false
     const submitted = await dataOf('payordersubmit', () =>
       payordersubmit({ id: order.payOrderId, ...PAY_CHANNEL, channelExtras: {}, returnUrl: '' }),
     )
-    if (!submitted || gone) return
+    if (!submitted || gone) return false
     const address = submitted.displayContent
     if (!isPayPage(address)) {
       platform.log.warn('payment page refused: not an https address')
       Toast('支付页面地址无效')
-      return
+      return false
     }
     try {
       await platform.device.openURL(address.trim())
     } catch (e) {
       platform.log.warn('payment page did not open', e instanceof Error ? e.message : String(e))
       Toast('无法打开支付页面')
-      return
+      return false
     }
+    if (gone) return false
+    state.orderId = order.id
     askLater()
+    return true
   }
 
   /** "我已支付": a paid order closes the page; an unpaid one keeps the question up. */
@@ -189,6 +207,7 @@ export function createMemberCenter() {
       if (!detail || gone) return
       if (detail.payStatus === true) {
         state.questionShown = false
+        state.buying = false
         navigateBack()
       } else {
         Toast('支付失败,请稍后重试')
@@ -201,6 +220,7 @@ export function createMemberCenter() {
   /** "未支付" and a tap outside the question. */
   function dismissQuestion(): void {
     state.questionShown = false
+    state.buying = false
   }
 
   function stop(): void {

@@ -8,7 +8,7 @@ import { editUserInfo, getUser, richtextget } from '@/api'
 import type { SocialLinks } from '@/api/models'
 import { back } from '@/common/util'
 import { settings } from '@/config'
-import { sanitiseRichText } from '@/pages/agreement/richText'
+import { textOf } from '@/api/records'
 
 export type LinkField = keyof SocialLinks
 
@@ -63,7 +63,8 @@ export function createSocialAccountPage() {
     try {
       const reply = await richtextget({ key })
       if (seq !== guideSeq || reply?.code !== 0) return
-      state.guide = sanitiseRichText(reply.data?.content)
+      // shown through l-richText, which cleans it
+      state.guide = textOf(reply.data?.content)
     } catch (e) {
       platform.log.warn('richtextget', key, e)
     }

@@ -8,6 +8,7 @@ import { platform } from '@/platform'
 import { buildUrl, navigateTo } from '@/router'
 import { AGENT_PLATFORM, DOUYIN_ICON, offerPrice } from './price/variants'
 import { toApp } from './offer'
+import { recordsOf, TEXT } from '@/api/records'
 
 export const HISTORY_PAGE_SIZE = 10
 export const DETAIL_PATH = '/pages/operation/historyDetail'
@@ -79,6 +80,7 @@ export function createHistory() {
   const pager = createPager<TaskHistoryItem>({
     pageSize: HISTORY_PAGE_SIZE,
     name: 'task history',
+    text: TEXT.task,
     fetch: (page) => interactionpage({ platform: query.platform, ...page }),
   })
   const list = computed(() => groupByDay(pager.list.value))
@@ -193,7 +195,8 @@ export function createHistoryDetail() {
       const reply = await route.fn({ taskId: taskId.value })
       if (!alive || reply?.code !== 0) return
       const list = reply.data?.[route.field]
-      if (Array.isArray(list)) results.value = list
+      const rows = recordsOf<PriceResult>(list)
+      if (rows) results.value = rows
       loaded.value = true
     } catch (err) {
       platform.log.warn('stored results failed', err instanceof Error ? err.message : String(err))

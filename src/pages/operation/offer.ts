@@ -1,3 +1,4 @@
+import { webAddress } from '@/common/links'
 import { platform } from '@/platform'
 import { buildUrl, navigateTo } from '@/router'
 import type { PriceOffer } from '@/api/models'
@@ -27,11 +28,7 @@ function parse(text: string): URL | undefined {
 }
 
 /** True for an absolute http(s) address with a host: the only kind the web view loads. */
-export function isWebAddress(text: unknown): text is string {
-  if (typeof text !== 'string') return false
-  const url = parse(text.trim())
-  return !!url && (url.protocol === 'http:' || url.protocol === 'https:') && url.host !== ''
-}
+export const isWebAddress = (text: unknown): text is string => webAddress(text) !== undefined
 
 /**
  * Classifies an offer's `scheme` by what it is, not by what it contains: a web address by its own

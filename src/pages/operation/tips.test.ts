@@ -90,6 +90,18 @@ describe('the draft entry', () => {
     expect(tips.state.typed).toBe('abc')
   })
 
+  it.each([
+    ['a number', 12345, '12345'],
+    ['a record', { text: 'x' }, ''],
+  ])('reads a draft whose copy is %s as text', async (_name, content, shown) => {
+    mocked.draftget.mockResolvedValue(ok({ id: 5, title: 7, content, image: 'http://h/1.png' }) as never)
+    const tips = createTips()
+    await tips.load({ id: '5', platform: '1' })
+    await vi.advanceTimersByTimeAsync(COPY_TYPE_MS * 10)
+    expect(tips.state).toMatchObject({ title: '7', typed: shown })
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
   it('a refused draft leaves everything empty and hands over none of the three fields', async () => {
     mocked.draftget.mockResolvedValue({ code: 404, data: null, msg: '作品不存在' } as never)
     const tips = createTips()

@@ -5,6 +5,7 @@
 import { reactive } from 'vue'
 import { platform } from '@/platform'
 import { conversationdouyin, draftget } from '@/api'
+import { textOf } from '@/api/records'
 import type { ApiReply } from '@/api/types'
 import { debounce } from '@/common/debounce'
 import { buildUrl, redirectTo } from '@/router'
@@ -55,11 +56,12 @@ export function createTips() {
   const typewriter = createTypewriter(typing, COPY_TYPE_MS)
   let alive = true
 
-  function showAnswer(title: string | undefined, content: string | undefined): void {
-    state.title = title
-    state.content = content
+  // the server's fields are read as text here, so the typewriter never meets a number or a record
+  function showAnswer(title: unknown, content: unknown): void {
+    state.title = title === undefined || title === null ? undefined : textOf(title)
+    state.content = content === undefined || content === null ? undefined : textOf(content)
     state.typed = ''
-    if (content) typewriter.type(content, { show: (shown) => (state.typed = shown) })
+    if (state.content) typewriter.type(state.content, { show: (shown) => (state.typed = shown) })
   }
 
   async function loadDraft(id: string): Promise<void> {

@@ -22,6 +22,14 @@ describe('web view address', () => {
   })
 
   it.each([
+    ['http:evil.example', 'http://evil.example/'],
+    ['  HTTPS://Preset.example/p?q=1 ', 'https://preset.example/p?q=1'],
+    ['https:/evil.example/x', 'https://evil.example/x'],
+  ])('loads %j as the address it was checked as, %j', (url, href) => {
+    expect(webViewAddress({ url })).toBe(href)
+  })
+
+  it.each([
     [{ url: 'javascript:alert(1)' }, undefined],
     [{ url: 'data:text/html,<script>alert(1)</script>' }, undefined],
     [{ url: 'file:///etc/hosts' }, undefined],

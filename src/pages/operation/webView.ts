@@ -1,5 +1,6 @@
 import { platform } from '@/platform'
-import { WEBVIEW_URL_KEY, isWebAddress } from './offer'
+import { webAddress } from '@/common/links'
+import { WEBVIEW_URL_KEY } from './offer'
 
 /**
  * Sandbox of the frame: scripts and forms run, but without our origin, so a loaded page reaches
@@ -19,7 +20,8 @@ export function webViewAddress(query: Record<string, string>): string {
   } else {
     address = query.url
   }
-  if (isWebAddress(address)) return address.trim()
+  const href = webAddress(address)
+  if (href) return href
   if (address) platform.log.warn('web view refused an address that is not http(s)')
   return ''
 }

@@ -8,6 +8,7 @@ import { isToken } from '@/common/util'
 import { platform } from '@/platform'
 import { navigateTo } from '@/router'
 import { createDirectory } from '@/pages/search/directory'
+import { recordsOf } from '@/api/records'
 
 export const PAGE_SIZE = 10
 export const CATEGORY_DICTIONARY = 'sorvane_agent_category'
@@ -49,9 +50,10 @@ export function createFindTab(opts: { openChooser: () => void; closeChooser: () 
   async function loadCategories() {
     try {
       const reply = await agentDictionary({ name: CATEGORY_DICTIONARY })
-      if (reply?.code !== 0 || !Array.isArray(reply.data)) return
-      categories.value = reply.data
-      const first = reply.data[0]
+      const rows = reply?.code === 0 ? recordsOf<DictionaryEntry>(reply.data, ['label', 'value']) : undefined
+      if (!rows) return
+      categories.value = rows
+      const first = rows[0]
       if (first) category.value = String(first.value)
     } catch (err) {
       warn('agentDictionary failed', err)

@@ -16,6 +16,7 @@ import { buildUrl, getCurrentPages, navigateTo } from '@/router'
 import { useStore } from '@/store'
 import { isHttpOrHttps } from '@/utils/chatUtils'
 import { checkRecordPermission } from '@/utils/permission'
+import { isRecord, recordsOf, TEXT, withTextFields } from '@/api/records'
 
 /** Taps on resident cards and preset chips act this long after the last one. */
 export const TAP_WAIT_MS = 1000
@@ -93,15 +94,20 @@ export function createHome(opts: HomeOptions) {
   async function loadHomeAgents(): Promise<void> {
     const mine = ++seq.agents
     const reply = await homeagentlist().catch(log('homeagentlist'))
-    if (!alive || mine !== seq.agents || reply?.code !== 0 || !Array.isArray(reply.data)) return
-    state.homeAgents = reply.data.map((a) => ({ ...a, showRemove: false }))
+    const rows = reply?.code === 0 ? recordsOf<HomeAgent>(reply.data) : undefined
+    if (!alive || mine !== seq.agents || !rows) return
+    // an entry without its agent record has nothing to draw
+    state.homeAgents = rows
+      .filter((a) => isRecord(a.agent))
+      .map((a) => ({ ...a, agent: withTextFields(a.agent, TEXT.agent), showRemove: false }))
   }
 
   async function loadPresets(): Promise<void> {
     const mine = ++seq.presets
     const reply = await chatpresetpage({ ...PRESET_PAGE }).catch(log('chatpresetpage'))
-    if (!alive || mine !== seq.presets || reply?.code !== 0 || !Array.isArray(reply.data?.list)) return
-    state.presets = reply.data.list
+    const rows = reply?.code === 0 ? recordsOf<ChatPreset>(reply.data?.list, TEXT.preset) : undefined
+    if (!alive || mine !== seq.presets || !rows) return
+    state.presets = rows
   }
 
   async function loadAgentInfo(): Promise<void> {

@@ -9,6 +9,7 @@ import { bus } from '@/common/bus'
 import { createPager } from '@/common/paging'
 import { platform } from '@/platform'
 import { buildUrl, navigateTo } from '@/router'
+import { TEXT } from '@/api/records'
 
 export const PAGE_SIZE = 10
 export const NOTICE_LIST_PATH = '/pages/pages/informationDetail'
@@ -45,6 +46,7 @@ export function createNoticesTab() {
   const pager = createPager<CustomerConversation>({
     pageSize: PAGE_SIZE,
     name: 'customerChatList',
+    text: TEXT.customer,
     fetch: (q) => customerChatList({ pageNo: q.pageNo, pageSize: q.pageSize }),
   })
   // a late reply of a superseded or taken-down load changes nothing

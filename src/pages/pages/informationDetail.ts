@@ -10,6 +10,7 @@ import { loading } from '@/common/util'
 import { platform } from '@/platform'
 import { buildUrl, navigateTo } from '@/router'
 import { PAGE_SIZE } from './information'
+import { TEXT } from '@/api/records'
 
 export const SYSTEM_TYPE = 2
 export const EMPTY_PICTURE = 'static/new/kong.png'
@@ -25,6 +26,7 @@ export function createNoticeList() {
   const pager = createPager<Notice>({
     pageSize: PAGE_SIZE,
     name: 'getNoticeList',
+    text: TEXT.notice,
     fetch: async (q) => {
       loading('请稍等')
       try {

@@ -10,6 +10,7 @@ import { settings } from '@/config'
 import { platform } from '@/platform'
 import { buildUrl, navigateTo } from '@/router'
 import { useStore } from '@/store'
+import { TEXT } from '@/api/records'
 
 export const PAGE_SIZE = 15
 export const DEFAULT_ICON = 'static/icon/logo.png'
@@ -56,6 +57,7 @@ export function createConversationsTab() {
   const pager = createPager<Conversation>({
     pageSize: PAGE_SIZE,
     name: 'chatList',
+    text: TEXT.conversation,
     fetch: (q) => chatList({ userId: storedUserId(), name: '', ...q }),
   })
   /** bot id of the row whose buttons are open; '' when none */

@@ -2,6 +2,7 @@ import { computed, ref } from 'vue'
 import { agentPage } from '@/api'
 import type { AgentSummary } from '@/api/models'
 import { createPager } from '@/common/paging'
+import { TEXT } from '@/api/records'
 
 export type FooterStatus = 'loadmore' | 'loading' | 'nomore'
 
@@ -28,6 +29,7 @@ export function createDirectory(opts: { pageSize: number; query: () => Directory
   const pager = createPager<AgentSummary>({
     pageSize: opts.pageSize,
     name: opts.name,
+    text: TEXT.agent,
     fetch: (page) => agentPage({ ...page, ...opts.query() }),
   })
   const arrived = ref(false)

@@ -8,12 +8,13 @@ import { settings } from '@/config'
 import { config } from '@/api/request'
 import api from '@/api'
 import type { ApiReply } from '@/api/types'
-import type { Id, PriceOffer, PriceQueryResult, PriceResult, ShopCandidate, WorkflowParameter } from '@/api/models'
+import type { Id, PriceOffer, PriceQueryResult, PriceResult, ShopCandidate, WorkflowParameter, WorkflowStep } from '@/api/models'
 import { TRANSCRIPTION_PATH, Toast, isToken } from '@/common/util'
 import { RecordManager, type TouchLike } from '@/utils/chatUtils'
 import { PLATFORM_CODE, type PriceCard, type PriceForm, type PriceState, type PriceVariant, type StepRow } from './state'
 import { createTypewriter } from './typewriter'
 import { OPENING_STEP, VARIANTS, completionText, offerOpens, thinkingTexts } from './variants'
+import { recordsOf } from '@/api/records'
 
 /** Candidate asks and result asks are this far apart. */
 export const POLL_MS = 1500
@@ -175,7 +176,7 @@ export function createPriceFlow({ variant, state, scrollToEnd = () => {}, toApp 
     const reply = await settle(api.workflowqueryshop({ platfrom: 0, execute_id: state.hotelListId }), 'workflowqueryshop')
     if (left || !ok(reply)) return
     if (reply.data?.status === 'Running') return later(() => void getHotelList(), POLL_MS)
-    state.oldHotelList = Array.isArray(reply.data?.recommend) ? reply.data.recommend : []
+    state.oldHotelList = recordsOf<ShopCandidate>(reply.data?.recommend) ?? []
   }
 
   function hotelClick(candidate: ShopCandidate): void {
@@ -217,8 +218,9 @@ export function createPriceFlow({ variant, state, scrollToEnd = () => {}, toApp 
   async function loadStepList(): Promise<void> {
     const reply = await settle(api.getStepList({ taskId: taskId! }), 'getStepList')
     // the rows are typed from the list only if it came before the second thinking text was whole
-    if (left || !stepListOpen || !ok(reply) || !Array.isArray(reply.data)) return
-    state.oldSmallStepList = reply.data
+    const steps = ok(reply) ? recordsOf<WorkflowStep>(reply.data, ['executeName']) : undefined
+    if (left || !stepListOpen || !steps) return
+    state.oldSmallStepList = steps
     state.oldSmallStepIndex = 0
     state.isLoading = true
   }
@@ -323,7 +325,7 @@ export function createPriceFlow({ variant, state, scrollToEnd = () => {}, toApp 
     scrollToEnd()
     platform.storage.remove('taskId')
     const found = data[def.resultsField]
-    const list: PriceResult[] = Array.isArray(found) ? found : []
+    const list = recordsOf<PriceResult>(found) ?? []
     state.resultData = list.map((card): PriceCard => ({ ...card, data: card.data ?? [], tabsIndex: 1 }))
   }
 

@@ -119,9 +119,11 @@ export function editAgent(agent: Pick<AgentSummary, 'botId' | 'type'>): boolean 
   return true
 }
 
-export interface ListTabOptions<T> {
+export interface ListTabOptions<T extends object> {
   name: string
   fetch(query: PageQuery): Reply<ListPage<T>>
+  /** fields of a row its readers treat as text */
+  text: readonly (keyof T & string)[]
   /** the tab also reloads page 1 on the global `onShow` */
   reloadOnShow: boolean
 }
@@ -131,8 +133,8 @@ export interface ListTabOptions<T> {
  * (and page 1 again on `onShow` where asked). `stop` removes exactly its own handlers and drops
  * replies still under way, so a tab chosen again and again never answers twice.
  */
-export function createListTab<T>(opts: ListTabOptions<T>) {
-  const pager = createPager<T>({ pageSize: PAGE_SIZE, name: opts.name, fetch: opts.fetch })
+export function createListTab<T extends object>(opts: ListTabOptions<T>) {
+  const pager = createPager<T>({ pageSize: PAGE_SIZE, name: opts.name, fetch: opts.fetch, text: opts.text })
   const onShow = () => void pager.reload()
   const onReachBottom = () => void pager.loadMore()
   return {
@@ -152,7 +154,7 @@ export function createListTab<T>(opts: ListTabOptions<T>) {
   }
 }
 
-export type ListTab<T> = ReturnType<typeof createListTab<T>>
+export type ListTab<T extends object> = ReturnType<typeof createListTab<T>>
 
 /** Opens the works feed at a tile; another member's works carry whose they are. */
 export function openFeed(index: number, work?: Pick<Draft, 'memberId'>): Promise<void> {

@@ -5,6 +5,7 @@
 import { ref } from 'vue'
 import { draftpage, productspage } from '@/api'
 import type { AgentSummary, Draft, ServiceProduct, UserInfo } from '@/api/models'
+import { TEXT } from '@/api/records'
 import { createActionDebounce } from '@/common/debounce'
 import { storedUser } from '@/common/member'
 import { isToken, Toast, upLoadImg } from '@/common/util'
@@ -22,7 +23,12 @@ function createButton(action: () => unknown) {
 }
 
 export function createServicesTab() {
-  const list = createListTab<ServiceProduct>({ name: 'productspage', fetch: (q) => productspage({ ...q }), reloadOnShow: true })
+  const list = createListTab<ServiceProduct>({
+    name: 'productspage',
+    fetch: (q) => productspage({ ...q }),
+    text: TEXT.service,
+    reloadOnShow: true,
+  })
   const button = createButton(async () => {
     await isToken()
     if (!storedUser()?.agent) {
@@ -43,7 +49,12 @@ export function createServicesTab() {
 }
 
 export function createWorksTab() {
-  const list = createListTab<Draft>({ name: 'draftpage', fetch: (q) => draftpage({ ...q }), reloadOnShow: true })
+  const list = createListTab<Draft>({
+    name: 'draftpage',
+    fetch: (q) => draftpage({ ...q }),
+    text: TEXT.draft,
+    reloadOnShow: true,
+  })
   let alive = true
   const button = createButton(async () => {
     await isToken()

@@ -1,21 +1,18 @@
 /**
  * Rich text kept by the server (agreements, guides) is HTML from an editor we do not control: it goes
- * through DOMPurify before any `v-html`, links keep only http(s) addresses and pictures only http(s)
- * or inline image data.
+ * through DOMPurify before any `v-html`, links keep only allowed web addresses and pictures only
+ * http(s) or inline image data.
  */
 import DOMPurify from 'dompurify'
+import { isAllowedLink } from '@/common/links'
 
-const LINK_OK = /^https?:\/\//i
 const IMAGE_OK = /^(https?:\/\/|data:image\/(png|jpe?g|gif|webp);)/i
-
-/** An address a tap on a rich-text link may open in the system browser. */
-export const isOpenableLink = (href: string | null | undefined): href is string => !!href && LINK_OK.test(href.trim())
 
 // Our own instance, so these hooks never reach other users of DOMPurify.
 const purify = DOMPurify()
 purify.addHook('afterSanitizeAttributes', (node) => {
   if (node.nodeName === 'A') {
-    if (!isOpenableLink(node.getAttribute('href'))) node.removeAttribute('href')
+    if (!isAllowedLink(node.getAttribute('href'))) node.removeAttribute('href')
     // the page opens links itself; nothing may navigate the app's own view away
     node.removeAttribute('target')
   } else if (node.nodeName === 'IMG') {
