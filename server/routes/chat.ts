@@ -368,6 +368,12 @@ export function register(app: FastifyInstance, ctx: StandIn): void {
     for (const a of CARD_AGENTS) ctx.putFile(agentPicture(a.botId), Buffer.from(agentSvg(a.color, a.glyph)), 'image/svg+xml')
   })
 
+  // The catalogue's own `chat` opens a GET stream that no page uses: it ends at once.
+  app.get(CHAT_STREAM, (req, reply) => {
+    if (!ctx.member(req)) return reply.code(401).send(ctx.fail('账号未登录', 401))
+    return reply.type('text/event-stream').send(`data: ${JSON.stringify(endEvent())}\n\n`)
+  })
+
   app.post(CHAT_STREAM, async (req, reply) => {
     const s = stateOf(ctx)
     const body = readBody(req.body)
