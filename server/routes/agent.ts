@@ -8,7 +8,7 @@
  */
 import type { FastifyInstance } from 'fastify'
 import type { StandIn } from '../state'
-import { HOME_BOT_ID, MAIN_BOT_ID } from './chat-history'
+import { HOME_BOT_ID, MAIN_BOT_ID } from './message-history'
 import { MEMBER_AGENT_BOT_ID } from './tabhost'
 import { residentAgents } from './chat-tools'
 import { answer } from '../catalogue'

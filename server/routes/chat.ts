@@ -26,7 +26,7 @@
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { StandIn } from '../state'
-import { cardContent, historyOf } from './chat-history'
+import { cardContent, historyOf } from './message-history'
 import { seedAgent } from './agent'
 
 export const CHAT_STREAM = '/app-api/member/conversation/chat'

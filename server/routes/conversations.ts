@@ -1,13 +1,13 @@
 /**
  * The member's conversation list (chatList), pinned rows first, with pinning and unpinning. Following
- * an agent from its card adds a row and deleting the conversation takes it out (discover.ts calls in).
+ * an agent from its card adds a row and deleting the conversation takes it out (follows.ts calls in).
  * Test control: GET/POST /stand-in/test/conversations reads the demo member's rows or replaces them
  * ({ count: n } for n generated rows, or { rows: [...] }); the tab host's unread count is their sum.
  */
 import type { FastifyInstance } from 'fastify'
 import type { StandIn } from '../state'
 import { ENTERPRISE_BOT_ID, FLIGHT_AGENT_BOT_ID, HOTEL_AGENT_BOT_ID, seedAgent } from './agent'
-import { MAIN_BOT_ID } from './chat-history'
+import { MAIN_BOT_ID } from './message-history'
 import { MEMBER_AGENT_BOT_ID, countUnread } from './tabhost'
 import { answer, pathOf } from '../catalogue'
 

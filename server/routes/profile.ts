@@ -1,7 +1,7 @@
 /**
  * What the profile pages and the works feed ask that no other area serves: own and other members' works
  * (draftpage, draftpageother) with likes and collects, and a member's agent (getAgentByUserId); the
- * services list is discovery.ts's. Seeds give the demo member a filled profile and a dozen works and the
+ * services list is agent-directory.ts's. Seeds give the demo member a filled profile and a dozen works and the
  * enterprise owner 23 works, so both profiles and the feed page through real-looking lists.
  * Other areas reach the same works through `profileWorld(ctx)` and `addDraft`.
  */

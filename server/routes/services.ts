@@ -1,7 +1,7 @@
 /**
  * Members' services and their priced items (the `products*` functions, `getagentcategory`).
  * The list lives here for every area: the directory seeds it (`seedServices`) and pages it
- * (`productspage`, in discovery.ts) through `servicesOf` and `shownService`.
+ * (`productspage`, in agent-directory.ts) through `servicesOf` and `shownService`.
  *
  * Anyone may read a service and its items (they show on profiles); only its owner changes them.
  * Test control: GET /stand-in/test/services lists every stored service with its items.

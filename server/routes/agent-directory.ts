@@ -2,12 +2,12 @@
  * The agent directory behind the discovery tab and agent search (`agentDictionary`, `agentPage`) and the
  * services on a member's profile and creator page (`productspage`). The directory holds the platform
  * agents of agent.ts plus its own, each in one or more categories; `isLike` follows the member's
- * follows (discover.ts). The agents of this file are added to agent.ts's seed, so their details load.
+ * follows (follows.ts). The agents of this file are added to agent.ts's seed, so their details load.
  */
 import type { FastifyInstance } from 'fastify'
 import type { StandIn } from '../state'
 import { addSeedAgents, ENTERPRISE_BOT_ID, ENTERPRISE_OWNER_ID, FLIGHT_AGENT_BOT_ID, HOTEL_AGENT_BOT_ID, seedAgent, type SeedAgent } from './agent'
-import { followedAgents } from './discover'
+import { followedAgents } from './follows'
 import { MEMBER_AGENT_BOT_ID } from './tabhost'
 import { seedServices, servicesOf, shownService } from './services'
 import { answer } from '../catalogue'
