@@ -1,5 +1,6 @@
 /**
- * Every area's routes. Add a file server/routes/<area>.ts exporting `register(app, ctx)` and list it here.
+ * Every area's routes. Add a file server/routes/<area>.ts exporting `register(app, ctx)` and list it here;
+ * it answers the app's functions by their catalogue names with `answer` (../catalogue).
  */
 import type { FastifyInstance } from 'fastify'
 import type { StandIn } from '../state'
