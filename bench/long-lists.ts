@@ -13,7 +13,7 @@ import type { CDPSession, Page } from '@playwright/test'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../server/app'
 import { DEMO_TOKEN } from '../server/state'
-import { MAIN_BOT_ID, type RawHistoryItem } from '../server/routes/chat-history'
+import { MAIN_BOT_ID, type RawHistoryItem } from '../server/routes/message-history'
 import { VIDEO_LIST } from '../server/routes/digital'
 import { launchChromium } from '../scripts/svg-png'
 

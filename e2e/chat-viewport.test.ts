@@ -4,7 +4,7 @@
  */
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, login, openPage, screenshot, DEMO_TOKEN, type StandInControls } from './fixtures'
-import { HOME_BOT_ID, MAIN_BOT_ID, historyOf } from '../server/routes/chat-history'
+import { HOME_BOT_ID, MAIN_BOT_ID, historyOf } from '../server/routes/message-history'
 import { MEMBER_AGENT_BOT_ID } from '../server/routes/tabhost'
 import { CUSTOMER_CREATE_PATH, CUSTOMER_MESSAGES_PATH } from '../server/routes/notices'
 

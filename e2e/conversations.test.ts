@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test'
 import { test, expect, login, openPage, screenshot, type StandInControls } from './fixtures'
 import { residentAgents } from '../server/routes/chat-tools'
 import { HOTEL_AGENT_BOT_ID, FLIGHT_AGENT_BOT_ID } from '../server/routes/agent'
-import { MAIN_BOT_ID } from '../server/routes/chat-history'
+import { MAIN_BOT_ID } from '../server/routes/message-history'
 
 const HOST = '/pages/index/index'
 const LIST = '/app-api/member/conversation/chat/list'

@@ -1,5 +1,5 @@
 import { test, expect, DEMO_TOKEN } from './fixtures'
-import { followedAgents } from '../server/routes/discover'
+import { followedAgents } from '../server/routes/follows'
 import { SHEET_CELL, SHEET_COLUMNS, SHEET_ROWS } from '../src/components/l-logo/frames'
 
 const LIKE = '/app-api/member/conversation/agent/like'

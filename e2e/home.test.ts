@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import type { CDPSession, Page } from '@playwright/test'
 import { test, expect, login, openPage, screenshot, DEMO_TOKEN, type StandInControls } from './fixtures'
-import { MAIN_BOT_ID } from '../server/routes/chat-history'
+import { MAIN_BOT_ID } from '../server/routes/message-history'
 import { ENTERPRISE_BOT_ID, FLIGHT_AGENT_BOT_ID, HOTEL_AGENT_BOT_ID } from '../server/routes/agent'
 import { FILE_UPLOAD } from '../server/routes/upload'
 

@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http'
 import type { Page } from '@playwright/test'
 import { test, expect, login, openPage, screenshot, type StandInControls } from './fixtures'
-import { MAIN_BOT_ID } from '../server/routes/chat-history'
+import { MAIN_BOT_ID } from '../server/routes/message-history'
 
 const HOST = '/pages/index/index'
 const RING = 'pages/ring/index'

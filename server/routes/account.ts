@@ -7,19 +7,20 @@
 import { deflateSync } from 'node:zlib'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Member, StandIn } from '../state'
+import { answer, pathsOf } from '../catalogue'
 
-export const PATHS = {
-  cards: '/app-api/member/card/list',
-  createOrder: '/app-api/pay/member/card/create',
-  submit: '/app-api/pay/order/submit',
-  orderDetail: '/app-api/pay/member/card/get',
-  summary: '/app-api/pay/wallet-transaction/get-summary',
-  transactions: '/app-api/pay/wallet-transaction/page',
-  childTotal: '/app-api/member/user/child/total',
-  signInfo: '/app-api/pay/wallet/gongMall/sign/info',
-  sign: '/app-api/pay/wallet/gongMall/sign',
-  signConfirm: '/app-api/pay/wallet/gongMall/sign/confirm',
-} as const
+export const PATHS = pathsOf({
+  cards: 'membercardlist',
+  createOrder: 'paymembercard',
+  submit: 'payordersubmit',
+  orderDetail: 'payorderDetail',
+  summary: 'walletsummary',
+  transactions: 'wallettransactionpage',
+  childTotal: 'userchildtotal',
+  signInfo: 'gongMallsigninfo',
+  sign: 'walletgongMallsign',
+  signConfirm: 'walletgongMallsignconfirm',
+})
 
 export const PAY_PAGE = '/stand-in/pay'
 /** the verification code every stand-in signing accepts */
@@ -213,9 +214,9 @@ export function register(app: FastifyInstance, ctx: StandIn): void {
   }
   const byPayOrder = (raw: unknown) => orders.find((o) => String(o.payOrderId) === String(raw))
 
-  app.get(PATHS.cards, () => ctx.ok(CARDS))
+  answer(app, 'membercardlist', () => ctx.ok(CARDS))
 
-  app.post(PATHS.createOrder, (req) => {
+  answer(app, 'paymembercard', (req) => {
     const m = guard(req)
     if (!m) return ctx.fail('账号未登录', 401)
     const spuId = Number((req.body as { spuId?: unknown } | undefined)?.spuId)
@@ -226,7 +227,7 @@ export function register(app: FastifyInstance, ctx: StandIn): void {
     return ctx.ok({ id: order.id, payOrderId: order.payOrderId })
   })
 
-  app.post(PATHS.submit, (req) => {
+  answer(app, 'payordersubmit', (req) => {
     const m = guard(req)
     if (!m) return ctx.fail('账号未登录', 401)
     const b = (req.body ?? {}) as Record<string, unknown>
@@ -237,7 +238,7 @@ export function register(app: FastifyInstance, ctx: StandIn): void {
     return ctx.ok({ displayMode: 'url', displayContent: ctx.urlFor(req, `${PAY_PAGE}/${order.payOrderId}`) })
   })
 
-  app.get(PATHS.orderDetail, (req) => {
+  answer(app, 'payorderDetail', (req) => {
     const m = guard(req)
     if (!m) return ctx.fail('账号未登录', 401)
     const id = (req.query as { id?: unknown }).id
@@ -261,12 +262,12 @@ export function register(app: FastifyInstance, ctx: StandIn): void {
     return reply.type('text/html; charset=utf-8').send(payPage(order, true))
   })
 
-  app.get(PATHS.summary, (req) => {
+  answer(app, 'walletsummary', (req) => {
     if (!guard(req)) return ctx.fail('账号未登录', 401)
     return ctx.ok({ totalIncome: TRANSACTIONS.reduce((sum, t) => sum + t.price, 0) })
   })
 
-  app.get(PATHS.transactions, (req) => {
+  answer(app, 'wallettransactionpage', (req) => {
     if (!guard(req)) return ctx.fail('账号未登录', 401)
     const q = req.query as { pageNo?: string; pageSize?: string }
     const pageNo = Math.max(1, Number(q.pageNo) || 1)
@@ -275,16 +276,16 @@ export function register(app: FastifyInstance, ctx: StandIn): void {
     return ctx.ok({ list, total: TRANSACTIONS.length })
   })
 
-  app.get(PATHS.childTotal, (req) => (guard(req) ? ctx.ok(CHILD_TOTAL) : ctx.fail('账号未登录', 401)))
+  answer(app, 'userchildtotal', (req) => (guard(req) ? ctx.ok(CHILD_TOTAL) : ctx.fail('账号未登录', 401)))
 
-  app.get(PATHS.signInfo, (req) => {
+  answer(app, 'gongMallsigninfo', (req) => {
     const m = guard(req)
     if (!m) return ctx.fail('账号未登录', 401)
     const s = signOf(m.id)
     return ctx.ok({ ...s.record, signContractStatus: s.signContractStatus })
   })
 
-  app.post(PATHS.sign, (req) => {
+  answer(app, 'walletgongMallsign', (req) => {
     const m = guard(req)
     if (!m) return ctx.fail('账号未登录', 401)
     const record = signFields(req.body)
@@ -298,7 +299,7 @@ export function register(app: FastifyInstance, ctx: StandIn): void {
     return ctx.ok({ contractId: s.pending.contractId })
   })
 
-  app.post(PATHS.signConfirm, (req) => {
+  answer(app, 'walletgongMallsignconfirm', (req) => {
     const m = guard(req)
     if (!m) return ctx.fail('账号未登录', 401)
     const b = (req.body ?? {}) as Record<string, unknown>

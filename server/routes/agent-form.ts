@@ -9,13 +9,9 @@ import type { Member, StandIn } from '../state'
 import { saveAgent, seedAgent, type SeedAgent } from './agent'
 import { toneWav } from './audio'
 import { MEMBER_AGENT_BOT_ID, setOwnAgent } from './tabhost'
+import { answer, pathOf } from '../catalogue'
 
-export const VOICE_PAGE_PATH = '/app-api/member/voice/page'
-export const AGENT_CREATE_PATH = '/app-api/member/agent/create'
-export const TOUCH_UP_PATH = '/app-api/member/conversation/chat/prompt'
-export const COMPLETION_PATH = '/app-api/member/conversation/workflow/agent'
-export const AGENT_UPDATE_PATH = '/app-api/member/agent/update'
-export const USER_UPDATE_PATH = '/app-api/member/user/update'
+export const USER_UPDATE_PATH = pathOf('editUserInfo')
 
 const NAMES = [
   ['voice-main', '知性女声'],
@@ -139,7 +135,7 @@ export function register(app: FastifyInstance, ctx: StandIn): void {
 
   const needMember = (req: FastifyRequest): Member | undefined => ctx.member(req)
 
-  app.get(VOICE_PAGE_PATH, (req) => {
+  answer(app, 'getAgentSoundList', (req) => {
     if (!needMember(req)) return ctx.fail('账号未登录', 401)
     const q = req.query as { pageNum?: unknown; pageSize?: unknown }
     const pageNum = Number(q.pageNum)
@@ -206,7 +202,7 @@ export function register(app: FastifyInstance, ctx: StandIn): void {
     })
   }
 
-  app.post(AGENT_CREATE_PATH, (req) => {
+  answer(app, 'agentCreate', (req) => {
     const member = needMember(req)
     if (!member) return ctx.fail('账号未登录', 401)
     const body = (req.body ?? {}) as Record<string, unknown>
@@ -219,7 +215,7 @@ export function register(app: FastifyInstance, ctx: StandIn): void {
     return ctx.ok(MEMBER_AGENT_BOT_ID)
   })
 
-  app.put(AGENT_UPDATE_PATH, (req) => {
+  answer(app, 'agentupdate', (req) => {
     const member = needMember(req)
     if (!member) return ctx.fail('账号未登录', 401)
     const body = (req.body ?? {}) as Record<string, unknown>
@@ -246,14 +242,14 @@ export function register(app: FastifyInstance, ctx: StandIn): void {
     return ctx.ok(true)
   })
 
-  app.post(TOUCH_UP_PATH, (req) => {
+  answer(app, 'AITouchUp', (req) => {
     if (!needMember(req)) return ctx.fail('账号未登录', 401)
     const message = text((req.body as { message?: unknown } | undefined)?.message)
     if (!message.trim()) return ctx.fail('message 不能为空', 400)
     return ctx.ok({ content: touchUpPrompt(message) })
   })
 
-  app.post(COMPLETION_PATH, (req) => {
+  answer(app, 'conversationworkflowagent', (req) => {
     if (!needMember(req)) return ctx.fail('账号未登录', 401)
     const agentDesc = text((req.body as { agentDesc?: unknown } | undefined)?.agentDesc)
     if (!agentDesc.trim()) return ctx.fail('agentDesc 不能为空', 400)
@@ -263,7 +259,7 @@ export function register(app: FastifyInstance, ctx: StandIn): void {
     return ctx.ok({ agentInfo: completeAgent(agentDesc, ctx.urlFor(req, `/files/${name}`)) })
   })
 
-  app.put(USER_UPDATE_PATH, (req) => {
+  answer(app, 'editUserInfo', (req) => {
     const member = needMember(req)
     if (!member) return ctx.fail('账号未登录', 401)
     const body = req.body

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { useStandIn } from '../testing'
 import { DEMO_TOKEN } from '../state'
-import { MAIN_BOT_ID } from './chat-history'
+import { MAIN_BOT_ID } from './message-history'
 import { ENTERPRISE_BOT_ID, ENTERPRISE_OWNER_ID } from './agent'
 
 const app = useStandIn()

@@ -8,9 +8,10 @@
  */
 import type { FastifyInstance } from 'fastify'
 import type { StandIn } from '../state'
-import { HOME_BOT_ID, MAIN_BOT_ID } from './chat-history'
+import { HOME_BOT_ID, MAIN_BOT_ID } from './message-history'
 import { MEMBER_AGENT_BOT_ID } from './tabhost'
 import { residentAgents } from './chat-tools'
+import { answer } from '../catalogue'
 
 export const HOTEL_AGENT_BOT_ID = '7400000000000000101'
 export const FLIGHT_AGENT_BOT_ID = '7400000000000000102'
@@ -293,7 +294,7 @@ export function register(app: FastifyInstance, ctx: StandIn): void {
     ]
   }
 
-  app.get('/app-api/member/agent/info', (req) => {
+  answer(app, 'agentinfo', (req) => {
     const botId = String((req.query as { bot_id?: unknown }).bot_id ?? '').trim()
     if (!botId) return ctx.fail('bot_id 不能为空', 400)
     const agent = seedAgent(botId) ?? unknownAgent(botId)
@@ -303,18 +304,18 @@ export function register(app: FastifyInstance, ctx: StandIn): void {
     return ctx.ok({ ...agentInfo(agent), isHomeAgent: !!member && residentAgents(ctx, member.id).has(botId) })
   })
 
-  app.get('/app-api/member/user/getIntro', (req) => {
+  answer(app, 'getIntro', (req) => {
     const id = Number((req.query as { userId?: unknown }).userId)
     const owner = owners().find((o) => o.id === id)
     return owner ? ctx.ok(owner) : ctx.fail('用户不存在', 404)
   })
 
-  app.get('/app-api/member/chat-preset/page', (req) => {
+  answer(app, 'chatpresetpage', (req) => {
     const list = PRESETS.map(({ svg: _svg, ...p }) => (p.type === 3 && p.module ? { ...p, module: ctx.urlFor(req, p.module) } : p))
     return ctx.ok({ list, total: list.length })
   })
 
-  app.post('/app-api/member/conversation/message/clear/unread', (req) => {
+  answer(app, 'messageClearUnread', (req) => {
     if (!ctx.member(req)) return ctx.fail('账号未登录', 401)
     const botId = (req.body as { botId?: unknown } | undefined)?.botId
     if (botId === undefined || botId === null || botId === '') return ctx.fail('botId 不能为空', 400)
@@ -322,7 +323,7 @@ export function register(app: FastifyInstance, ctx: StandIn): void {
   })
 
   // The app's failure reports; the request log keeps them for the tests.
-  app.get('/app-api/system/operate-log/log', (req) => {
+  answer(app, 'operate', (req) => {
     const message = (req.query as { message?: unknown }).message
     if (typeof message !== 'string' || !message) return ctx.fail('message 不能为空', 400)
     return ctx.ok(true)

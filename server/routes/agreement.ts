@@ -5,9 +5,10 @@
  */
 import type { FastifyInstance } from 'fastify'
 import type { StandIn } from '../state'
+import { answer, pathOf } from '../catalogue'
 
-export const RICH_TEXT_PATH = '/app-api/system/rich-text/get'
-export const FEEDBACK_PATH = '/app-api/member/feedback/create'
+export const RICH_TEXT_PATH = pathOf('richtextget')
+export const FEEDBACK_PATH = pathOf('feedbackcreate')
 
 const section = (title: string, ...paragraphs: string[]) =>
   `<h2>${title}</h2>${paragraphs.map((p) => `<p>${p}</p>`).join('')}`
@@ -110,17 +111,17 @@ export function register(app: FastifyInstance, ctx: StandIn): void {
     received = []
   })
 
-  app.get(RICH_TEXT_PATH, (req) => {
+  answer(app, 'richtextget', (req) => {
     const { key } = req.query as { key?: string }
     const content = key && Object.prototype.hasOwnProperty.call(RICH_TEXTS, key) ? RICH_TEXTS[key] : undefined
     return ctx.ok(content === undefined ? null : { key, content })
   })
 
   // in the catalogue, though no page calls them
-  app.get('/app-api/member/user/user-agreement', () => ctx.ok(RICH_TEXTS['user-agreement']))
-  app.get('/app-api/member/user/about-sorvane', () => ctx.ok(RICH_TEXTS['about-sorvane']))
+  answer(app, 'useagreement', () => ctx.ok(RICH_TEXTS['user-agreement']))
+  answer(app, 'aboutsorvane', () => ctx.ok(RICH_TEXTS['about-sorvane']))
 
-  app.post(FEEDBACK_PATH, (req) => {
+  answer(app, 'feedbackcreate', (req) => {
     const member = ctx.member(req)
     if (!member) return ctx.fail('账号未登录', 401)
     const body = (req.body ?? {}) as Record<string, unknown>

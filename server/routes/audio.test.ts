@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import type { WebSocket } from 'ws'
 import { buildServer } from '../app'
-import { MAIN_BOT_ID } from './chat-history'
+import { MAIN_BOT_ID } from './message-history'
 
 let app: FastifyInstance
 

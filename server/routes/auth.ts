@@ -7,6 +7,7 @@
 import { randomBytes, randomInt } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { Member, StandIn } from '../state'
+import { answer } from '../catalogue'
 
 const MOBILE = /^1[3-9]\d{9}$/
 
@@ -51,7 +52,7 @@ export function register(app: FastifyInstance, ctx: StandIn): void {
 
   const tokens = (m: Member) => ctx.ok({ userId: m.id, accessToken: m.token, refreshToken: m.refreshToken })
 
-  app.post('/app-api/member/auth/send-sms-code', (req) => {
+  answer(app, 'getCode', (req) => {
     const { mobile, scene } = body(req.body)
     const number = str(mobile)
     if (!MOBILE.test(number)) return ctx.fail('手机号格式不正确', 400)
@@ -62,7 +63,7 @@ export function register(app: FastifyInstance, ctx: StandIn): void {
     return ctx.ok(true)
   })
 
-  app.post('/app-api/member/auth/sms-login', (req) => {
+  answer(app, 'setLogin', (req) => {
     const b = body(req.body)
     const mobile = str(b.mobile)
     const code = str(b.code)
@@ -74,7 +75,7 @@ export function register(app: FastifyInstance, ctx: StandIn): void {
     return tokens(m)
   })
 
-  app.post('/app-api/member/auth/phone-login', (req) => {
+  answer(app, 'memberphonelogin', (req) => {
     const b = body(req.body)
     const openId = str(b.openId)
     const accessToken = str(b.accessToken)

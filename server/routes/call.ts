@@ -6,6 +6,7 @@
  */
 import type { FastifyInstance } from 'fastify'
 import type { StandIn } from '../state'
+import { answer } from '../catalogue'
 
 export const CALL_TOKEN = 'stand-in-call-token'
 export const CALL_PAGE_PATH = '/stand-in/call'
@@ -64,7 +65,7 @@ const CALL_PAGE = `<!doctype html>
 </body></html>`
 
 export function register(app: FastifyInstance, ctx: StandIn): void {
-  app.get('/app-api/member/coze-info/get', () => ctx.ok({ authorization: CALL_TOKEN }))
+  answer(app, 'getPhoneToken', () => ctx.ok({ authorization: CALL_TOKEN }))
 
   app.get(CALL_PAGE_PATH, (_req, reply) => reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(CALL_PAGE))
 }

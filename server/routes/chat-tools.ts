@@ -8,10 +8,8 @@ import type { FastifyInstance } from 'fastify'
 import type { StandIn } from '../state'
 import { seedAgentById } from './agent'
 import { toneWav } from './audio'
+import { answer } from '../catalogue'
 
-export const SPEECH_PATH = '/app-api/member/agent/voice/speech'
-export const RESIDENT_ADD_PATH = '/app-api/member/home/agent/add'
-export const MEMBER_AGENT_PATH = '/app-api/member/agent/get'
 
 interface ToolsState {
   spoken: { text: string; sampleRate: unknown; voiceId: unknown }[]
@@ -45,7 +43,7 @@ export function register(app: FastifyInstance, ctx: StandIn): void {
     clipSeq = 0
   })
 
-  app.post(SPEECH_PATH, (req) => {
+  answer(app, 'voiceSpeech', (req) => {
     if (!ctx.member(req)) return ctx.fail('账号未登录', 401)
     const b = (req.body ?? {}) as { input?: unknown; sample_rate?: unknown; voice_id?: unknown }
     if (typeof b.input !== 'string' || !b.input.trim()) return ctx.fail('input 不能为空', 400)
@@ -56,7 +54,7 @@ export function register(app: FastifyInstance, ctx: StandIn): void {
     return ctx.ok(ctx.urlFor(req, path))
   })
 
-  app.get(RESIDENT_ADD_PATH, (req) => {
+  answer(app, 'conversationchatadd', (req) => {
     const member = ctx.member(req)
     if (!member) return ctx.fail('账号未登录', 401)
     const agentId = idText((req.query as { agentId?: unknown }).agentId)
@@ -65,7 +63,7 @@ export function register(app: FastifyInstance, ctx: StandIn): void {
     return ctx.ok(true)
   })
 
-  app.get(MEMBER_AGENT_PATH, (req) => {
+  answer(app, 'memberagent', (req) => {
     if (!ctx.member(req)) return ctx.fail('账号未登录', 401)
     const id = Number(idText((req.query as { id?: unknown }).id))
     const agent = Number.isInteger(id) ? seedAgentById(id) : undefined

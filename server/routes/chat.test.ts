@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../app'
 import { DEMO_TOKEN } from '../state'
 import { CHAT_STREAM, CHAT_COMPLETED, COMPLETED, DELTA, JUMP, MARKDOWN_DEMO } from './chat'
-import { MAIN_BOT_ID } from './chat-history'
+import { MAIN_BOT_ID } from './message-history'
 
 let app: FastifyInstance
 

@@ -26,7 +26,7 @@
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { StandIn } from '../state'
-import { cardContent, historyOf } from './chat-history'
+import { cardContent, historyOf } from './message-history'
 import { seedAgent } from './agent'
 
 export const CHAT_STREAM = '/app-api/member/conversation/chat'
@@ -366,6 +366,12 @@ export function register(app: FastifyInstance, ctx: StandIn): void {
   ctx.onReset(() => {
     states.set(ctx, fresh())
     for (const a of CARD_AGENTS) ctx.putFile(agentPicture(a.botId), Buffer.from(agentSvg(a.color, a.glyph)), 'image/svg+xml')
+  })
+
+  // The catalogue's own `chat` opens a GET stream that no page uses: it ends at once.
+  app.get(CHAT_STREAM, (req, reply) => {
+    if (!ctx.member(req)) return reply.code(401).send(ctx.fail('账号未登录', 401))
+    return reply.type('text/event-stream').send(`data: ${JSON.stringify(endEvent())}\n\n`)
   })
 
   app.post(CHAT_STREAM, async (req, reply) => {

@@ -1,18 +1,19 @@
 /**
  * The member's conversation list (chatList), pinned rows first, with pinning and unpinning. Following
- * an agent from its card adds a row and deleting the conversation takes it out (discover.ts calls in).
+ * an agent from its card adds a row and deleting the conversation takes it out (follows.ts calls in).
  * Test control: GET/POST /stand-in/test/conversations reads the demo member's rows or replaces them
  * ({ count: n } for n generated rows, or { rows: [...] }); the tab host's unread count is their sum.
  */
 import type { FastifyInstance } from 'fastify'
 import type { StandIn } from '../state'
 import { ENTERPRISE_BOT_ID, FLIGHT_AGENT_BOT_ID, HOTEL_AGENT_BOT_ID, seedAgent } from './agent'
-import { MAIN_BOT_ID } from './chat-history'
+import { MAIN_BOT_ID } from './message-history'
 import { MEMBER_AGENT_BOT_ID, countUnread } from './tabhost'
+import { answer, pathOf } from '../catalogue'
 
-export const CHAT_LIST_PATH = '/app-api/member/conversation/chat/list'
-export const TOP_PATH = '/app-api/member/conversation/chat/top'
-export const CANCEL_TOP_PATH = '/app-api/member/conversation/chat/cancel/top'
+export const CHAT_LIST_PATH = pathOf('chatList')
+export const TOP_PATH = pathOf('conversationchattop')
+export const CANCEL_TOP_PATH = pathOf('conversationchatcanceltop')
 const DEMO_MEMBER = 1001
 
 export interface ConversationRow {
@@ -128,7 +129,7 @@ export function register(app: FastifyInstance, ctx: StandIn): void {
   ctx.onReset(() => lists.delete(ctx))
   countUnread(ctx, 'messages', (memberId) => conversationsOf(ctx, memberId).reduce((n, r) => n + (Number(r.unreadCount) || 0), 0))
 
-  app.post(CHAT_LIST_PATH, (req) => {
+  answer(app, 'chatList', (req) => {
     const member = ctx.member(req)
     if (!member) return ctx.fail('账号未登录', 401)
     const b = (req.body ?? {}) as { name?: unknown; pageNo?: unknown; pageSize?: unknown }
@@ -151,8 +152,8 @@ export function register(app: FastifyInstance, ctx: StandIn): void {
     target.pinnedAt = isTop ? next() : undefined
     return ctx.ok(true)
   }
-  app.get(TOP_PATH, pin(true))
-  app.get(CANCEL_TOP_PATH, pin(false))
+  answer(app, 'conversationchattop', pin(true))
+  answer(app, 'conversationchatcanceltop', pin(false))
 
   ctx.control(app, 'GET', 'conversations', () => ordered(conversationsOf(ctx, DEMO_MEMBER)).map(shown))
   ctx.control(app, 'POST', 'conversations', (req, reply) => {

@@ -10,13 +10,14 @@
 import { readFileSync } from 'node:fs'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { ApiEnvelope, Member, StandIn } from '../state'
+import { answer, pathOf } from '../catalogue'
 
-export const HUMAN_LIST = '/app-api/member/digital/man/people/list'
-export const HUMAN_TRAIN = '/app-api/member/digital/man/people/train'
-export const HUMAN_GET = '/app-api/member/digital/man/people/get-train'
-export const VIDEO_TRAIN = '/app-api/member/digital/man/video/train'
-export const VIDEO_LIST = '/app-api/member/video-train/get-audio-page'
-export const VIDEO_DELETE = '/app-api/member/video-result/delete'
+export const HUMAN_LIST = pathOf('digitalpeoplelist')
+export const HUMAN_TRAIN = pathOf('videotrain')
+export const HUMAN_GET = pathOf('gettrain')
+export const VIDEO_TRAIN = pathOf('videoResult')
+export const VIDEO_LIST = pathOf('videoTrainList')
+export const VIDEO_DELETE = pathOf('deletevideo')
 const DEMO_MEMBER = 1001
 const VIDEO_READY_MS = 5000
 const CLIP = '/files/digital/talk.webm'
@@ -164,13 +165,15 @@ export function register(app: FastifyInstance, ctx: StandIn): void {
     return { ...shown, videoUrl: abs(req, v.videoUrl), imgUrl: abs(req, v.imgUrl) }
   }
 
-  app.post(
-    HUMAN_LIST,
+  answer(
+    app,
+    'digitalpeoplelist',
     signedIn((req, m) => page(world.humans.filter((h) => h.memberId === m.id), body(req), (h) => showHuman(req, h))),
   )
 
-  app.post(
-    HUMAN_TRAIN,
+  answer(
+    app,
+    'videotrain',
     signedIn((req, m) => {
       const b = body(req)
       const videoUrl = text(b.videoUrl)
@@ -193,8 +196,9 @@ export function register(app: FastifyInstance, ctx: StandIn): void {
     }),
   )
 
-  app.get(
-    HUMAN_GET,
+  answer(
+    app,
+    'gettrain',
     signedIn((req, m) => {
       const h = world.humans.find((x) => x.memberId === m.id && String(x.id) === String(query(req).id ?? ''))
       if (!h) return ctx.fail('数字人不存在', 404)
@@ -214,8 +218,9 @@ export function register(app: FastifyInstance, ctx: StandIn): void {
     }),
   )
 
-  app.post(
-    VIDEO_TRAIN,
+  answer(
+    app,
+    'videoResult',
     signedIn((req, m) => {
       const b = body(req)
       const h = world.humans.find((x) => x.memberId === m.id && String(x.id) === String(b.videoId ?? ''))
@@ -240,13 +245,18 @@ export function register(app: FastifyInstance, ctx: StandIn): void {
     }),
   )
 
-  app.get(
-    VIDEO_LIST,
+  answer(
+    app,
+    'videoTrainList',
     signedIn((req, m) => page(world.videos.filter((v) => v.memberId === m.id), query(req), (v) => showVideo(req, v))),
   )
 
-  app.delete(
-    VIDEO_DELETE,
+  // the member's own voice recordings: none are kept here
+  answer(app, 'getuseraudiopage', signedIn(() => ctx.ok({ list: [], total: 0 })))
+
+  answer(
+    app,
+    'deletevideo',
     signedIn((req, m) => {
       const id = query(req).id ?? body(req).id
       const i = world.videos.findIndex((v) => v.memberId === m.id && String(v.id) === String(id ?? ''))

@@ -7,9 +7,8 @@ import type { FastifyInstance } from 'fastify'
 import type { StandIn } from '../state'
 import { GUIDE_PAGE_PATH, seedAgent } from './agent'
 import { residentAgents } from './chat-tools'
+import { answer } from '../catalogue'
 
-export const HOME_AGENT_LIST_PATH = '/app-api/member/home/agent/list'
-export const HOME_AGENT_REMOVE_PATH = '/app-api/member/home/agent/remove'
 
 const GUIDE_HTML = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width,initial-scale=1"><title>出行攻略</title>
@@ -20,7 +19,7 @@ const idText = (v: unknown): string | undefined =>
   (typeof v === 'string' && v.trim() !== '') || (typeof v === 'number' && Number.isFinite(v)) ? String(v).trim() : undefined
 
 export function register(app: FastifyInstance, ctx: StandIn): void {
-  app.get(HOME_AGENT_LIST_PATH, (req) => {
+  answer(app, 'homeagentlist', (req) => {
     const member = ctx.member(req)
     if (!member) return ctx.fail('账号未登录', 401)
     const list = [...residentAgents(ctx, member.id)].map((botId) => {
@@ -41,7 +40,7 @@ export function register(app: FastifyInstance, ctx: StandIn): void {
     return ctx.ok(list)
   })
 
-  app.get(HOME_AGENT_REMOVE_PATH, (req) => {
+  answer(app, 'homeagentremove', (req) => {
     const member = ctx.member(req)
     if (!member) return ctx.fail('账号未登录', 401)
     const agentId = idText((req.query as { agentId?: unknown }).agentId)

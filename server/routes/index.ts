@@ -1,5 +1,6 @@
 /**
- * Every area's routes. Add a file server/routes/<area>.ts exporting `register(app, ctx)` and list it here.
+ * Every area's routes. Add a file server/routes/<area>.ts exporting `register(app, ctx)` and list it here;
+ * it answers the app's functions by their catalogue names with `answer` (../catalogue).
  */
 import type { FastifyInstance } from 'fastify'
 import type { StandIn } from '../state'
@@ -8,9 +9,9 @@ import * as call from './call'
 import * as auth from './auth'
 import * as upload from './upload'
 import * as amap from './amap'
-import * as discover from './discover'
+import * as follows from './follows'
 import * as tabhost from './tabhost'
-import * as chatHistory from './chat-history'
+import * as messageHistory from './message-history'
 import * as audio from './audio'
 import * as chat from './chat'
 import * as agent from './agent'
@@ -18,10 +19,10 @@ import * as chatTools from './chat-tools'
 import * as home from './home'
 import * as conversations from './conversations'
 import * as workflow from './workflow'
-import * as history from './history'
+import * as taskHistory from './task-history'
 import * as merchant from './merchant'
 import * as profile from './profile'
-import * as discovery from './discovery'
+import * as agentDirectory from './agent-directory'
 import * as posts from './posts'
 import * as agentForm from './agent-form'
 import * as knowledge from './knowledge'
@@ -36,4 +37,4 @@ export interface RouteModule {
   register(app: FastifyInstance, ctx: StandIn): void
 }
 
-export const routes: RouteModule[] = [system, call, discover, tabhost, auth, upload, amap, chatHistory, audio, chat, agent, chatTools, workflow, history, conversations, home, discovery, profile, posts, agentForm, merchant, knowledge, notices, agreement, services, digital, account, settings]
+export const routes: RouteModule[] = [system, call, follows, tabhost, auth, upload, amap, messageHistory, audio, chat, agent, chatTools, workflow, taskHistory, conversations, home, agentDirectory, profile, posts, agentForm, merchant, knowledge, notices, agreement, services, digital, account, settings]

@@ -10,16 +10,9 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { ApiEnvelope, Member, StandIn } from '../state'
 import { boundDatasets } from './agent-form'
 import { MEMBER_AGENT_BOT_ID } from './tabhost'
+import { answer, pathOf } from '../catalogue'
 
-export const KNOWLEDGE_PAGE = '/app-api/member/knowledge/page'
-export const KNOWLEDGE_CREATE = '/app-api/member/knowledge/create'
-export const KNOWLEDGE_UPDATE = '/app-api/member/knowledge/update'
-export const KNOWLEDGE_GET = '/app-api/member/knowledge/get'
-export const KNOWLEDGE_DELETE = '/app-api/member/knowledge/delete'
-export const FILE_PAGE = '/app-api/member/knowledge-file/page'
-export const FILE_CREATE = '/app-api/member/knowledge-file/create'
-export const FILE_DELETE = '/app-api/member/knowledge-file/delete'
-export const BOUND_DATASETS = '/app-api/member/agent/getDataset'
+export const FILE_CREATE = pathOf('wisdomlibraryfilecreate')
 const DEMO_MEMBER = 1001
 
 export interface Base {
@@ -124,8 +117,9 @@ export function register(app: FastifyInstance, ctx: StandIn): void {
       return m ? handler(req, m) : ctx.fail('账号未登录', 401)
     }
 
-  app.get(
-    KNOWLEDGE_PAGE,
+  answer(
+    app,
+    'wisdomlibrarypage',
     signedIn((req, m) => {
       const mine = world.bases.filter((b) => b.memberId === m.id).sort((a, b) => b.createTime - a.createTime)
       const size = Math.max(1, Number(query(req).pageSize) || 10)
@@ -134,16 +128,18 @@ export function register(app: FastifyInstance, ctx: StandIn): void {
     }),
   )
 
-  app.get(
-    KNOWLEDGE_GET,
+  answer(
+    app,
+    'getKnowledgeDetail',
     signedIn((req, m) => {
       const b = ownBase(m, query(req).id)
       return b ? ctx.ok(showBase(req, b)) : ctx.fail('知识库不存在', 404)
     }),
   )
 
-  app.post(
-    KNOWLEDGE_CREATE,
+  answer(
+    app,
+    'wisdomlibrarycreate',
     signedIn((req, m) => {
       const b = body(req)
       const name = text(b.name).trim()
@@ -164,8 +160,9 @@ export function register(app: FastifyInstance, ctx: StandIn): void {
     }),
   )
 
-  app.put(
-    KNOWLEDGE_UPDATE,
+  answer(
+    app,
+    'updateKnowledge',
     signedIn((req, m) => {
       const b = body(req)
       const base = ownBase(m, b.id)
@@ -184,8 +181,9 @@ export function register(app: FastifyInstance, ctx: StandIn): void {
     }),
   )
 
-  app.delete(
-    KNOWLEDGE_DELETE,
+  answer(
+    app,
+    'wisdomlibrarydelete',
     signedIn((req, m) => {
       const base = ownBase(m, query(req).id)
       if (!base) return ctx.fail('知识库不存在', 404)
@@ -195,8 +193,9 @@ export function register(app: FastifyInstance, ctx: StandIn): void {
     }),
   )
 
-  app.get(
-    FILE_PAGE,
+  answer(
+    app,
+    'wisdomlibraryfilepage',
     signedIn((req, m) => {
       const base = ownBase(m, query(req).datasetId)
       if (!base) return ctx.fail('知识库不存在', 404)
@@ -207,8 +206,9 @@ export function register(app: FastifyInstance, ctx: StandIn): void {
     }),
   )
 
-  app.post(
-    FILE_CREATE,
+  answer(
+    app,
+    'wisdomlibraryfilecreate',
     signedIn((req, m) => {
       const b = body(req)
       const base = ownBase(m, b.knowledgeId)
@@ -240,8 +240,9 @@ export function register(app: FastifyInstance, ctx: StandIn): void {
     }),
   )
 
-  app.delete(
-    FILE_DELETE,
+  answer(
+    app,
+    'wisdomlibraryfiledelete',
     signedIn((req, m) => {
       const id = query(req).id
       const file = world.files.find((f) => String(f.id) === String(id ?? ''))
@@ -251,8 +252,9 @@ export function register(app: FastifyInstance, ctx: StandIn): void {
     }),
   )
 
-  app.get(
-    BOUND_DATASETS,
+  answer(
+    app,
+    'getBindKnowledgeBase',
     signedIn((_req, m) => {
       // only bases the member still has: a deleted base is no longer bound
       const mine = new Set(world.bases.filter((b) => b.memberId === m.id).map((b) => b.datasetId))

@@ -8,12 +8,13 @@
  */
 import type { FastifyInstance } from 'fastify'
 import type { StandIn } from '../state'
+import { answer, pathsOf } from '../catalogue'
 
-export const MERCHANT_PATHS = {
-  search: '/app-api/member/conversation/workflow/shop',
-  page: '/app-api/member/findBoss/page',
-  areaTree: '/app-api/system/area/tree',
-} as const
+export const MERCHANT_PATHS = pathsOf({
+  search: 'memberconversation',
+  page: 'memberfindBosspage',
+  areaTree: 'getAllCity',
+})
 
 type Fields = Record<string, unknown>
 
@@ -121,7 +122,7 @@ const int = (v: unknown): number | undefined => {
 export function register(app: FastifyInstance, ctx: StandIn): void {
   ctx.onReset(() => states.set(ctx, fresh()))
 
-  app.post(MERCHANT_PATHS.search, (req) => {
+  answer(app, 'memberconversation', (req) => {
     if (!ctx.member(req)) return ctx.fail('账号未登录', 401)
     const keyword = (req.body as { keyword?: unknown } | undefined)?.keyword
     if (typeof keyword !== 'string' || !keyword.trim()) return ctx.fail('keyword 不能为空', 400)
@@ -131,7 +132,7 @@ export function register(app: FastifyInstance, ctx: StandIn): void {
     return ctx.ok({ taskId })
   })
 
-  app.get(MERCHANT_PATHS.page, (req) => {
+  answer(app, 'memberfindBosspage', (req) => {
     if (!ctx.member(req)) return ctx.fail('账号未登录', 401)
     const q = req.query as Fields
     const taskId = int(q.taskId)
@@ -144,7 +145,7 @@ export function register(app: FastifyInstance, ctx: StandIn): void {
     return ctx.ok({ list: all.slice((pageNo - 1) * pageSize, pageNo * pageSize), total: all.length })
   })
 
-  app.get(MERCHANT_PATHS.areaTree, () => ctx.ok(AREA_TREE))
+  answer(app, 'getAllCity', () => ctx.ok(AREA_TREE))
 
   ctx.control(app, 'POST', 'merchant', (req, reply) => {
     const b = req.body as { count?: unknown; merchants?: unknown } | undefined

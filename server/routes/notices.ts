@@ -10,14 +10,15 @@ import type { FastifyInstance } from 'fastify'
 import type { StandIn } from '../state'
 import { addOwners, type Owner } from './agent'
 import { MEMBER_AGENT_BOT_ID, countUnread } from './tabhost'
+import { answer, pathOf } from '../catalogue'
 
-export const CUSTOMER_LIST_PATH = '/app-api/member/conversation/customer/chat/list'
-export const CUSTOMER_MESSAGES_PATH = '/app-api/member/conversation/customer/message/list'
-export const CUSTOMER_CREATE_PATH = '/app-api/member/conversation/message/create'
-export const CUSTOMER_CLEAR_PATH = '/app-api/member/conversation/customer/clear/unread'
-export const LAST_NOTICE_PATH = '/app-api/member/user/getLastNotice'
-export const NOTICE_LIST_PATH = '/app-api/member/user/getNoticeList'
-export const READ_MARKERS_PATH = '/app-api/member/user/readMarkers'
+export const CUSTOMER_LIST_PATH = pathOf('customerChatList')
+export const CUSTOMER_MESSAGES_PATH = pathOf('customerMessageList')
+export const CUSTOMER_CREATE_PATH = pathOf('customerMessageCreate')
+export const CUSTOMER_CLEAR_PATH = pathOf('customerClearUnread')
+export const LAST_NOTICE_PATH = pathOf('getLastNotice')
+export const NOTICE_LIST_PATH = pathOf('getNoticeList')
+export const READ_MARKERS_PATH = pathOf('userReadMarkers')
 
 /** notice type → the key that names its category in getLastNotice */
 export const CATEGORY_KEYS: Record<number, string> = { 2: 'systemAnnouncement', 3: 'likedWork', 4: 'collectedWork', 6: 'collectedAgent' }
@@ -212,7 +213,7 @@ export function register(app: FastifyInstance, ctx: StandIn): void {
 
   const find = (customerId: unknown) => conversations.find((c) => c.customer.id === byId(customerId))
 
-  app.post(CUSTOMER_LIST_PATH, (req) => {
+  answer(app, 'customerChatList', (req) => {
     if (!ctx.member(req)) return ctx.fail('账号未登录', 401)
     const { pageNo, pageSize } = pageOf(req.body)
     const sorted = [...conversations].sort((a, b) => b.time - a.time)
@@ -228,14 +229,14 @@ export function register(app: FastifyInstance, ctx: StandIn): void {
     return ctx.ok({ list, total: sorted.length })
   })
 
-  app.post(CUSTOMER_MESSAGES_PATH, (req) => {
+  answer(app, 'customerMessageList', (req) => {
     if (!ctx.member(req)) return ctx.fail('账号未登录', 401)
     const b = (req.body ?? {}) as { botID?: unknown; customerId?: unknown }
     if (b.customerId === undefined || b.customerId === '') return ctx.fail('customerId 不能为空', 400)
     return ctx.ok({ items: find(b.customerId)?.messages.map((m) => ({ ...m })) ?? [] })
   })
 
-  app.post(CUSTOMER_CREATE_PATH, (req) => {
+  answer(app, 'customerMessageCreate', (req) => {
     if (!ctx.member(req)) return ctx.fail('账号未登录', 401)
     const b = (req.body ?? {}) as { customerId?: unknown; content?: unknown }
     if (typeof b.content !== 'string' || !b.content.trim()) return ctx.fail('content 不能为空', 400)
@@ -247,7 +248,7 @@ export function register(app: FastifyInstance, ctx: StandIn): void {
     return ctx.ok(true)
   })
 
-  app.get(CUSTOMER_CLEAR_PATH, (req) => {
+  answer(app, 'customerClearUnread', (req) => {
     if (!ctx.member(req)) return ctx.fail('账号未登录', 401)
     const conv = find((req.query as { customerId?: unknown }).customerId)
     if (!conv) return ctx.fail('顾客不存在', 404)
@@ -255,7 +256,7 @@ export function register(app: FastifyInstance, ctx: StandIn): void {
     return ctx.ok(true)
   })
 
-  app.post(LAST_NOTICE_PATH, (req) => {
+  answer(app, 'getLastNotice', (req) => {
     if (!ctx.member(req)) return ctx.fail('账号未登录', 401)
     const out: Record<string, { unReadCount: number; content: string; createTime: number }> = {}
     for (const [type, key] of Object.entries(CATEGORY_KEYS)) {
@@ -267,7 +268,7 @@ export function register(app: FastifyInstance, ctx: StandIn): void {
     return ctx.ok(out)
   })
 
-  app.post(NOTICE_LIST_PATH, (req) => {
+  answer(app, 'getNoticeList', (req) => {
     if (!ctx.member(req)) return ctx.fail('账号未登录', 401)
     const { pageNo, pageSize } = pageOf(req.body)
     const type = Number((req.body as { type?: unknown } | undefined)?.type)
@@ -285,8 +286,8 @@ export function register(app: FastifyInstance, ctx: StandIn): void {
     for (const n of notices) if (wanted.includes(n.id)) n.isRead = true
     return ctx.ok(true)
   }
-  app.get(READ_MARKERS_PATH, (req) => (ctx.member(req) ? markRead((req.query as { ids?: unknown }).ids) : ctx.fail('账号未登录', 401)))
-  app.post(READ_MARKERS_PATH, (req) => (ctx.member(req) ? markRead((req.body as { ids?: unknown } | undefined)?.ids) : ctx.fail('账号未登录', 401)))
+  answer(app, 'userReadMarkers', (req) => (ctx.member(req) ? markRead((req.query as { ids?: unknown }).ids) : ctx.fail('账号未登录', 401)))
+  answer(app, 'readMarkers', (req) => (ctx.member(req) ? markRead((req.body as { ids?: unknown } | undefined)?.ids) : ctx.fail('账号未登录', 401)))
 
   ctx.control(app, 'GET', 'notices', () => ({ conversations, notices }))
   ctx.control(app, 'POST', 'notices', (req, reply) => {

@@ -9,13 +9,14 @@
 import type { FastifyInstance } from 'fastify'
 import type { StandIn } from '../state'
 import { addDraft, profileWorld } from './profile'
+import { answer, pathsOf } from '../catalogue'
 
-export const PATHS = {
-  copy: '/app-api/member/conversation/douyin',
-  draftGet: '/app-api/member/draft/get',
-  draftCreate: '/app-api/member/draft/create',
-  taskPost: '/app-api/system/task-common-operate-post/post',
-} as const
+export const PATHS = pathsOf({
+  copy: 'conversationdouyin',
+  draftGet: 'draftget',
+  draftCreate: 'draftcreate',
+  taskPost: 'taskoperatepost',
+})
 
 export interface PostTask {
   id: number
@@ -75,7 +76,7 @@ const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
 export function register(app: FastifyInstance, ctx: StandIn): void {
   ctx.onReset(() => states.set(ctx, fresh()))
 
-  app.post(PATHS.copy, async (req) => {
+  answer(app, 'conversationdouyin', async (req) => {
     if (!ctx.member(req)) return ctx.fail('账号未登录', 401)
     const raw = (req.body as { fileId?: unknown } | undefined)?.fileId
     const fileId = typeof raw === 'string' || typeof raw === 'number' ? String(raw).trim() : ''
@@ -86,7 +87,7 @@ export function register(app: FastifyInstance, ctx: StandIn): void {
     return ctx.ok({ ...COPIES[n % COPIES.length]! })
   })
 
-  app.get(PATHS.draftGet, (req) => {
+  answer(app, 'draftget', (req) => {
     if (!ctx.member(req)) return ctx.fail('账号未登录', 401)
     const id = idOf((req.query as { id?: unknown }).id)
     const draft = profileWorld(ctx).drafts.find((d) => d.id === id)
@@ -94,7 +95,7 @@ export function register(app: FastifyInstance, ctx: StandIn): void {
     return ctx.ok({ ...draft })
   })
 
-  app.post(PATHS.draftCreate, (req) => {
+  answer(app, 'draftcreate', (req) => {
     const member = ctx.member(req)
     if (!member) return ctx.fail('账号未登录', 401)
     const body = (req.body ?? {}) as Record<string, unknown>
@@ -105,7 +106,7 @@ export function register(app: FastifyInstance, ctx: StandIn): void {
     return ctx.ok(draft.id)
   })
 
-  app.post(PATHS.taskPost, (req) => {
+  answer(app, 'taskoperatepost', (req) => {
     const member = ctx.member(req)
     if (!member) return ctx.fail('账号未登录', 401)
     const body = (req.body ?? {}) as Record<string, unknown>
@@ -126,6 +127,10 @@ export function register(app: FastifyInstance, ctx: StandIn): void {
     s.tasks.push(task)
     return ctx.ok(task.id)
   })
+
+  // the short-video platform's upload, which no page starts
+  for (const name of ['ksGetToken', 'ksGetStartUpload'] as const)
+    answer(app, name, (req) => (ctx.member(req) ? ctx.ok(null) : ctx.fail('账号未登录', 401)))
 
   ctx.control(app, 'GET', 'posts', () => {
     const s = stateOf(ctx)

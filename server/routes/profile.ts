@@ -1,7 +1,7 @@
 /**
  * What the profile pages and the works feed ask that no other area serves: own and other members' works
  * (draftpage, draftpageother) with likes and collects, and a member's agent (getAgentByUserId); the
- * services list is discovery.ts's. Seeds give the demo member a filled profile and a dozen works and the
+ * services list is agent-directory.ts's. Seeds give the demo member a filled profile and a dozen works and the
  * enterprise owner 23 works, so both profiles and the feed page through real-looking lists.
  * Other areas reach the same works through `profileWorld(ctx)` and `addDraft`.
  */
@@ -9,16 +9,17 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Member, StandIn } from '../state'
 import { ENTERPRISE_BOT_ID, ENTERPRISE_OWNER_ID, seedAgent } from './agent'
 import { MEMBER_AGENT_BOT_ID } from './tabhost'
+import { answer, pathsOf } from '../catalogue'
 
 export const DEMO_MEMBER_ID = 1001
 
-export const PATHS = {
-  drafts: '/app-api/member/draft/page',
-  draftsOther: '/app-api/member/draft/page/other',
-  like: '/app-api/member/draft/like',
-  collect: '/app-api/member/draft/collect',
-  agentByUser: '/app-api/member/agent/getAgentByUserId',
-} as const
+export const PATHS = pathsOf({
+  drafts: 'draftpage',
+  draftsOther: 'draftpageother',
+  like: 'memberdraftlike',
+  collect: 'memberdraftcollect',
+  agentByUser: 'getAgentByUserId',
+})
 
 export interface StoredDraft {
   id: number
@@ -173,13 +174,13 @@ export function register(app: FastifyInstance, ctx: StandIn): void {
       }))
   }
 
-  app.get(PATHS.drafts, (req) => {
+  answer(app, 'draftpage', (req) => {
     const m = ctx.member(req)
     if (!m) return ctx.fail('账号未登录', 401)
     return ctx.ok(page(worksFor(req, m.id), pageQuery(req.query)))
   })
 
-  app.get(PATHS.draftsOther, (req) => {
+  answer(app, 'draftpageother', (req) => {
     if (!ctx.member(req)) return ctx.fail('账号未登录', 401)
     const memberId = Number((req.query as { memberId?: unknown }).memberId)
     if (!Number.isInteger(memberId) || memberId <= 0) return ctx.fail('memberId 不能为空', 400)
@@ -198,10 +199,10 @@ export function register(app: FastifyInstance, ctx: StandIn): void {
     else marks.add(key)
     return ctx.ok(marks.has(key))
   }
-  app.get(PATHS.like, toggle('likes'))
-  app.get(PATHS.collect, toggle('collects'))
+  answer(app, 'memberdraftlike', toggle('likes'))
+  answer(app, 'memberdraftcollect', toggle('collects'))
 
-  app.get(PATHS.agentByUser, (req) => {
+  answer(app, 'getAgentByUserId', (req) => {
     if (!ctx.member(req)) return ctx.fail('账号未登录', 401)
     const userId = Number((req.query as { userId?: unknown }).userId)
     const botId = userId === ENTERPRISE_OWNER_ID ? ENTERPRISE_BOT_ID : userId === DEMO_MEMBER_ID ? MEMBER_AGENT_BOT_ID : ''

@@ -1,25 +1,26 @@
 /**
  * Members' services and their priced items (the `products*` functions, `getagentcategory`).
  * The list lives here for every area: the directory seeds it (`seedServices`) and pages it
- * (`productspage`, in discovery.ts) through `servicesOf` and `shownService`.
+ * (`productspage`, in agent-directory.ts) through `servicesOf` and `shownService`.
  *
  * Anyone may read a service and its items (they show on profiles); only its owner changes them.
  * Test control: GET /stand-in/test/services lists every stored service with its items.
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { StandIn } from '../state'
+import { answer, pathsOf } from '../catalogue'
 
-export const PATHS = {
-  get: '/app-api/member/products/get',
-  create: '/app-api/member/products/create',
-  update: '/app-api/member/products/update',
-  remove: '/app-api/member/products/delete',
-  optionsPage: '/app-api/member/product/options/page',
-  optionsCreate: '/app-api/member/product/options/create/list',
-  optionsUpdate: '/app-api/member/product/options/update/list',
-  optionsRemove: '/app-api/member/product/options/delete',
-  agentCategory: '/app-api/member/agent/category',
-} as const
+export const PATHS = pathsOf({
+  get: 'productsget',
+  create: 'productscreate',
+  update: 'productsupdate',
+  remove: 'productsdelete',
+  optionsPage: 'productoptionsget',
+  optionsCreate: 'productoptionscreate',
+  optionsUpdate: 'productoptionsupdate',
+  optionsRemove: 'productsoptionsdelete',
+  agentCategory: 'getagentcategory',
+})
 
 export interface StoredOption {
   id: number
@@ -114,12 +115,12 @@ export function register(app: FastifyInstance, ctx: StandIn): void {
   }
   const isService = (v: StoredService | ReturnType<StandIn['fail']>): v is StoredService => 'options' in v
 
-  app.get(PATHS.get, (req) => {
+  answer(app, 'productsget', (req) => {
     const s = find((req.query as { id?: unknown }).id)
     return s ? ctx.ok(shownService(ctx, req, s)) : ctx.fail('服务不存在', 404)
   })
 
-  app.post(PATHS.create, (req) => {
+  answer(app, 'productscreate', (req) => {
     const member = ctx.member(req)
     if (!member) return ctx.fail('账号未登录', 401)
     const body = record(req.body)
@@ -134,7 +135,7 @@ export function register(app: FastifyInstance, ctx: StandIn): void {
     return ctx.ok(id)
   })
 
-  app.put(PATHS.update, (req) => {
+  answer(app, 'productsupdate', (req) => {
     const body = record(req.body)
     if (!body) return ctx.fail('参数错误', 400)
     const s = owned(req, body.id)
@@ -143,14 +144,14 @@ export function register(app: FastifyInstance, ctx: StandIn): void {
     return ctx.ok(true)
   })
 
-  app.delete(PATHS.remove, (req) => {
+  answer(app, 'productsdelete', (req) => {
     const s = owned(req, (req.query as { id?: unknown }).id)
     if (!isService(s)) return s
     all().splice(all().indexOf(s), 1)
     return ctx.ok(true)
   })
 
-  app.get(PATHS.optionsPage, (req) => {
+  answer(app, 'productoptionsget', (req) => {
     const s = find((req.query as { productId?: unknown }).productId)
     const list = s ? s.options.map((o) => ({ ...o })) : []
     return ctx.ok({ list, total: list.length })
@@ -188,10 +189,10 @@ export function register(app: FastifyInstance, ctx: StandIn): void {
     return ctx.ok(true)
   }
 
-  app.post(PATHS.optionsCreate, (req) => saveItems(req, req.body, false))
-  app.put(PATHS.optionsUpdate, (req) => saveItems(req, req.body, true))
+  answer(app, 'productoptionscreate', (req) => saveItems(req, req.body, false))
+  answer(app, 'productoptionsupdate', (req) => saveItems(req, req.body, true))
 
-  app.delete(PATHS.optionsRemove, (req) => {
+  answer(app, 'productsoptionsdelete', (req) => {
     const member = ctx.member(req)
     if (!member) return ctx.fail('账号未登录', 401)
     const id = idOf((req.query as { id?: unknown }).id)
@@ -204,7 +205,7 @@ export function register(app: FastifyInstance, ctx: StandIn): void {
 
   // the store-search creator asks it too; whichever area registers first serves it
   if (!app.hasRoute({ method: 'GET', url: PATHS.agentCategory })) {
-    app.get(PATHS.agentCategory, (req) => (ctx.member(req) ? ctx.ok({ category: '3' }) : ctx.fail('账号未登录', 401)))
+    answer(app, 'getagentcategory', (req) => (ctx.member(req) ? ctx.ok({ category: '3' }) : ctx.fail('账号未登录', 401)))
   }
 
   ctx.control(app, 'GET', 'services', () => all())

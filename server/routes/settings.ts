@@ -4,12 +4,13 @@
  */
 import type { FastifyInstance } from 'fastify'
 import type { StandIn } from '../state'
+import { answer, pathOf } from '../catalogue'
 
-export const LOGOUT_PATH = '/app-api/member/auth/logout'
+export const LOGOUT_PATH = pathOf('logout')
 
 export function register(app: FastifyInstance, ctx: StandIn): void {
   // the app calls this for "注销账号": the member and its token are gone until the next reset
-  app.post(LOGOUT_PATH, (req) => {
+  answer(app, 'logout', (req) => {
     const m = ctx.member(req)
     if (!m) return ctx.fail('账号未登录', 401)
     ctx.members.delete(m.token)

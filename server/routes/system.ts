@@ -6,6 +6,7 @@
 import { createHash } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { StandIn } from '../state'
+import { answer } from '../catalogue'
 
 export const UPDATE_VERSION = '1.0.1'
 export const UPDATE_PACKAGE = `update/sorvane-${UPDATE_VERSION}.zip`
@@ -20,7 +21,10 @@ export function register(app: FastifyInstance, ctx: StandIn): void {
     ctx.putFile(UPDATE_PACKAGE, zip, 'application/zip')
   })
 
-  app.get('/app-api/system/version/checkUpdate', (req) => {
+  // no page shows banners
+  answer(app, 'getHomeBanner', () => ctx.ok([]))
+
+  answer(app, 'checkUpdate', (req) => {
     const offered = ctx.knobs.updateInfo as Record<string, unknown> | undefined
     if (!offered?.needUpdate) return ctx.ok({ needUpdate: false })
     return ctx.ok({

@@ -5,6 +5,7 @@
  */
 import type { FastifyInstance } from 'fastify'
 import type { Member, StandIn } from '../state'
+import { answer } from '../catalogue'
 
 export type AgentType = 3 | 4 | null
 
@@ -93,7 +94,7 @@ export function register(app: FastifyInstance, ctx: StandIn): void {
     own = o
   })
 
-  app.get('/app-api/member/user/get', (req) => {
+  answer(app, 'getUser', (req) => {
     const m = ctx.member(req)
     return m ? ctx.ok(userRecord(m, state.agentType, own)) : ctx.fail('账号未登录', 401)
   })
@@ -103,12 +104,12 @@ export function register(app: FastifyInstance, ctx: StandIn): void {
     userUnReadCount: state.userUnReadCount ?? unreadSources.get(ctx)?.notices?.(memberId) ?? 0,
   })
 
-  app.get('/app-api/member/conversation/message/unread/count', (req) => {
+  answer(app, 'messageUnreadCount', (req) => {
     const m = ctx.member(req)
     return m ? ctx.ok(counts(m.id).unreadCount) : ctx.fail('账号未登录', 401)
   })
 
-  app.post('/app-api/member/user/unReadCount', (req) => {
+  answer(app, 'userunReadCount', (req) => {
     const m = ctx.member(req)
     return m ? ctx.ok(counts(m.id).userUnReadCount) : ctx.fail('账号未登录', 401)
   })

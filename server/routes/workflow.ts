@@ -12,19 +12,23 @@
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { StandIn } from '../state'
+import { answer, pathsOf, type FunctionName } from '../catalogue'
 
-export const PATHS = {
-  hotelParameter: '/app-api/member/conversation/workflow/hotel/parameter',
-  flightParameter: '/app-api/member/conversation/workflow/flight/parameter',
-  ticketParameter: '/app-api/member/conversation/workflow/ticket/parameter',
-  run: '/app-api/member/conversation/workflow/run',
-  queryShop: '/app-api/member/conversation/workflow/query/shop',
-  taskPost: '/app-api/system/task-common-operate-interaction/post',
-  steps: '/app-api/system/executeStep/getStepList',
-  hotelResults: '/app-api/member/hotel-data/query',
-  flightResults: '/app-api/member/flight-data/query',
-  ticketResults: '/app-api/member/ticket-data/query',
-} as const
+// by the workflow's own names, which the tests and the history use for the paths
+const FUNCTIONS = {
+  hotelParameter: 'workflowhotelparameter',
+  flightParameter: 'workflowflightparameter',
+  ticketParameter: 'workflowticketparameter',
+  run: 'workflowRun',
+  queryShop: 'workflowqueryshop',
+  taskPost: 'taskcommonoperateinteractionpost',
+  steps: 'getStepList',
+  hotelResults: 'hotelDataQuery',
+  flightResults: 'flightDataQuery',
+  ticketResults: 'ticketDataQuery',
+} as const satisfies Record<string, FunctionName>
+
+export const PATHS = pathsOf(FUNCTIONS)
 
 /** Where the offers' web addresses point; the page itself is served beside the history. */
 export const OFFER_PAGE = '/stand-in/offer/'
@@ -241,7 +245,7 @@ export function register(app: FastifyInstance, ctx: StandIn): void {
   ctx.onReset(() => states.set(ctx, fresh()))
 
   for (const variant of ['hotel', 'flight', 'ticket'] as const) {
-    app.post(PATHS[`${variant}Parameter`], (req) => {
+    answer(app, FUNCTIONS[`${variant}Parameter`], (req) => {
       if (!ctx.member(req)) return ctx.fail('账号未登录', 401)
       const input = (req.body as { input?: unknown } | undefined)?.input
       if (typeof input !== 'string') return ctx.fail('input 不能为空', 400)
@@ -252,7 +256,7 @@ export function register(app: FastifyInstance, ctx: StandIn): void {
     })
   }
 
-  app.post(PATHS.run, (req) => {
+  answer(app, 'workflowRun', (req) => {
     if (!ctx.member(req)) return ctx.fail('账号未登录', 401)
     const b = (req.body ?? {}) as { platfrom?: unknown; keyword?: unknown }
     if (typeof b.keyword !== 'string' || !b.keyword) return ctx.fail('keyword 不能为空', 400)
@@ -263,7 +267,7 @@ export function register(app: FastifyInstance, ctx: StandIn): void {
     return ctx.ok({ execute_id: id })
   })
 
-  app.get(PATHS.queryShop, (req) => {
+  answer(app, 'workflowqueryshop', (req) => {
     if (!ctx.member(req)) return ctx.fail('账号未登录', 401)
     const q = req.query as { execute_id?: string }
     const s = stateOf(ctx)
@@ -276,7 +280,7 @@ export function register(app: FastifyInstance, ctx: StandIn): void {
     return ctx.ok({ status: 'Success', recommend: s.script.candidates ?? defaultCandidates(ctx, req, s.keywords.get(id) ?? '') })
   })
 
-  app.post(PATHS.taskPost, (req) => {
+  answer(app, 'taskcommonoperateinteractionpost', (req) => {
     const member = ctx.member(req)
     if (!member) return ctx.fail('账号未登录', 401)
     const form = (req.body ?? {}) as Fields
@@ -296,14 +300,14 @@ export function register(app: FastifyInstance, ctx: StandIn): void {
     return ctx.ok(task.id)
   })
 
-  app.get(PATHS.steps, (req) => {
+  answer(app, 'getStepList', (req) => {
     if (!ctx.member(req)) return ctx.fail('账号未登录', 401)
     if (num((req.query as { taskId?: unknown }).taskId) === undefined) return ctx.fail('taskId 不能为空', 400)
     return ctx.ok((stateOf(ctx).script.steps ?? DEFAULT_STEPS).map((executeName) => ({ executeName })))
   })
 
   for (const variant of ['hotel', 'flight', 'ticket'] as const) {
-    app.post(PATHS[`${variant}Results`], (req) => {
+    answer(app, FUNCTIONS[`${variant}Results`], (req) => {
       if (!ctx.member(req)) return ctx.fail('账号未登录', 401)
       const taskId = num((req.body as { taskId?: unknown } | undefined)?.taskId)
       if (taskId === undefined) return ctx.fail('taskId 不能为空', 400)
@@ -318,6 +322,19 @@ export function register(app: FastifyInstance, ctx: StandIn): void {
       return ctx.ok({ isOver: true, [RESULTS_FIELD[variant]]: cards })
     })
   }
+
+  // Functions no page calls; they answer as the host does, with nothing the app reads.
+  answer(app, 'workflowquery', (req) => (ctx.member(req) ? ctx.ok({ status: 'Success' }) : ctx.fail('账号未登录', 401)))
+  for (const name of ['conversationWorkflowFlight', 'conversationWorkflowTicket', 'lastTaskIsAlreadyNotify'] as const)
+    answer(app, name, (req) => (ctx.member(req) ? ctx.ok(true) : ctx.fail('账号未登录', 401)))
+  answer(app, 'getTaskById', (req) => {
+    const member = ctx.member(req)
+    if (!member) return ctx.fail('账号未登录', 401)
+    const id = num((req.query as { id?: unknown }).id)
+    const task = stateOf(ctx).tasks.find((t) => t.id === id && t.memberId === member.id)
+    if (!task) return ctx.fail('任务不存在', 404)
+    return ctx.ok({ id: task.id, platform: task.platform, createTime: task.createTime, keyword: task.keyword })
+  })
 
   ctx.control(app, 'POST', 'workflow', (req, reply) => {
     const b = req.body as WorkflowScript | undefined

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { useStandIn } from '../testing'
 import { DEMO_TOKEN } from '../state'
 import { PATHS } from './workflow'
-import { HISTORY_PATH, SEEDED_DAYS } from './history'
+import { HISTORY_PATH, SEEDED_DAYS } from './task-history'
 
 const app = useStandIn()
 

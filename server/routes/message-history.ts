@@ -4,6 +4,7 @@
  */
 import type { FastifyInstance } from 'fastify'
 import type { StandIn } from '../state'
+import { answer } from '../catalogue'
 
 export interface RawHistoryItem {
   id: number
@@ -78,7 +79,7 @@ export function register(app: FastifyInstance, ctx: StandIn): void {
     ctx.putFile(HISTORY_PICTURE, Buffer.from(PICTURE_SVG), 'image/svg+xml')
   })
 
-  app.post('/app-api/member/conversation/message/list', (req) => {
+  answer(app, 'messageList', (req) => {
     const body = (req.body ?? {}) as { botID?: unknown; limit?: unknown }
     if (body.botID === undefined || body.botID === null || body.botID === '') return ctx.fail('botID 不能为空', 400)
     const limit = Number(body.limit) > 0 ? Math.floor(Number(body.limit)) : 20

@@ -12,8 +12,9 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { StandIn } from '../state'
 import { OFFER_PAGE, PATHS, PLATFORM, postedTasks, taskKeyword } from './workflow'
+import { answer, pathOf } from '../catalogue'
 
-export const HISTORY_PATH = '/app-api/system/task-common-operate-interaction/page'
+export const HISTORY_PATH = pathOf('interactionpage')
 
 /** One element of the history page's `list`. */
 export interface HistoryRecord {
@@ -139,7 +140,7 @@ export function register(app: FastifyInstance, ctx: StandIn): void {
     return payload
   })
 
-  app.get(HISTORY_PATH, (req) => {
+  answer(app, 'interactionpage', (req) => {
     const member = ctx.member(req)
     if (!member) return ctx.fail('账号未登录', 401)
     const q = req.query as { platform?: string; pageNo?: string; pageSize?: string }

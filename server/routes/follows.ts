@@ -5,6 +5,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { StandIn } from '../state'
 import { addConversation, removeConversation } from './conversations'
+import { answer } from '../catalogue'
 
 const followed = new WeakMap<StandIn, Map<number, Set<string>>>()
 
@@ -23,7 +24,7 @@ const botIdOf = (v: unknown): string | undefined =>
 export function register(app: FastifyInstance, ctx: StandIn): void {
   ctx.onReset(() => followed.delete(ctx))
 
-  app.post('/app-api/member/conversation/agent/like', (req) => {
+  answer(app, 'conversationagentlike', (req) => {
     const member = ctx.member(req)
     if (!member) return ctx.fail('账号未登录', 401)
     const botId = botIdOf((req.body as { botID?: unknown } | undefined)?.botID)
@@ -33,7 +34,7 @@ export function register(app: FastifyInstance, ctx: StandIn): void {
     return ctx.ok(true)
   })
 
-  app.delete('/app-api/member/conversation/delete', (req) => {
+  answer(app, 'messageClear', (req) => {
     const member = ctx.member(req)
     if (!member) return ctx.fail('账号未登录', 401)
     const botId = botIdOf((req.query as { botId?: unknown }).botId)

@@ -2,18 +2,16 @@
  * The agent directory behind the discovery tab and agent search (`agentDictionary`, `agentPage`) and the
  * services on a member's profile and creator page (`productspage`). The directory holds the platform
  * agents of agent.ts plus its own, each in one or more categories; `isLike` follows the member's
- * follows (discover.ts). The agents of this file are added to agent.ts's seed, so their details load.
+ * follows (follows.ts). The agents of this file are added to agent.ts's seed, so their details load.
  */
 import type { FastifyInstance } from 'fastify'
 import type { StandIn } from '../state'
 import { addSeedAgents, ENTERPRISE_BOT_ID, ENTERPRISE_OWNER_ID, FLIGHT_AGENT_BOT_ID, HOTEL_AGENT_BOT_ID, seedAgent, type SeedAgent } from './agent'
-import { followedAgents } from './discover'
+import { followedAgents } from './follows'
 import { MEMBER_AGENT_BOT_ID } from './tabhost'
 import { seedServices, servicesOf, shownService } from './services'
+import { answer } from '../catalogue'
 
-export const AGENT_PAGE_PATH = '/app-api/member/agent/page'
-export const DICTIONARY_PATH = '/app-api/member/agent/dictionary'
-export const PRODUCTS_PAGE_PATH = '/app-api/member/products/page'
 export const CATEGORY_DICTIONARY = 'sorvane_agent_category'
 
 export const CATEGORIES = [
@@ -171,13 +169,13 @@ export function register(app: FastifyInstance, ctx: StandIn): void {
     )
   })
 
-  app.get(DICTIONARY_PATH, (req) => {
+  answer(app, 'agentDictionary', (req) => {
     const name = text((req.query as { name?: unknown }).name)
     if (!name) return ctx.fail('name 不能为空', 400)
     return ctx.ok(name === CATEGORY_DICTIONARY ? CATEGORIES : [])
   })
 
-  app.get(AGENT_PAGE_PATH, (req) => {
+  answer(app, 'agentPage', (req) => {
     const q = req.query as Record<string, unknown>
     const pageNo = whole(q.pageNo, 1, 10_000)
     const pageSize = whole(q.pageSize, 10, 100)
@@ -204,7 +202,7 @@ export function register(app: FastifyInstance, ctx: StandIn): void {
     return ctx.ok(page(rows, pageNo, pageSize))
   })
 
-  app.post(PRODUCTS_PAGE_PATH, (req) => {
+  answer(app, 'productspage', (req) => {
     const b = (req.body ?? {}) as Record<string, unknown>
     const asked = text(b.userId)
     const member = ctx.member(req)

@@ -4,8 +4,8 @@ import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../app'
 import { DEMO_TOKEN } from '../state'
 import { ENTERPRISE_OWNER_ID, HOTEL_AGENT_BOT_ID } from './agent'
-import { followedAgents } from './discover'
-import { OWN_BOT_ID } from './discovery'
+import { followedAgents } from './follows'
+import { OWN_BOT_ID } from './agent-directory'
 
 let app: FastifyInstance
 
