@@ -13,6 +13,7 @@ import { Toast } from '@/common/util'
 import { buildUrl, navigateTo } from '@/router'
 import { createChatCore } from './chat'
 import { createChatInput } from './input'
+import { followListScroll, type ListScroll } from './listScroll'
 import { applyAgentInfo, type ChatPageState } from './state'
 
 type Store = ReturnType<typeof useStore>
@@ -35,13 +36,7 @@ export interface ChatPageDeps {
   measure: PageMeasure
 }
 
-/** What a scroll event of the list tells. */
-export interface ListScroll {
-  scrollTop: number
-  scrollHeight: number
-  /** the list's visible height */
-  clientHeight: number
-}
+export type { ListScroll } from './listScroll'
 
 const BOTTOM_MEASURE_MS = 500
 const KEYBOARD_GAP = 20
@@ -255,17 +250,10 @@ export function createChatPage(deps: ChatPageDeps) {
     rec?.destroy()
   }
 
-  /**
-   * A scroll of the list. The column is followed to its end only while automatic scrolling is on:
-   * a member who scrolled up to read while a reply streams stays where they are.
-   */
+  /** A scroll of the list closes the tools. */
   function onListScroll(e: ListScroll): void {
     input.closeTool()
-    scroll.handleScroll({ scrollTop: e.scrollTop, height: e.clientHeight }, e.scrollHeight)
-    if (!scroll.shouldAutoScroll) return
-    const view = measure.scrollView()
-    const column = measure.column()
-    if (column > view) state.scrollTop = column - view
+    followListScroll(scroll, state, measure, e)
   }
 
   /**

@@ -19,7 +19,8 @@ import { AudioManager, RecordManager, ScrollManager } from '@/utils/chatUtils'
 import { createChatCore } from './chat'
 import { createHoldToTalk } from './holdToTalk'
 import { uploadPicture, uploadRecording } from './upload'
-import type { ListScroll, PageMeasure } from './page'
+import type { PageMeasure } from './page'
+import { followListScroll, type ListScroll } from './listScroll'
 import { applyAgentInfo, createChatState, type ChatPageState, type ChatTool } from './state'
 
 type Store = ReturnType<typeof useStore>
@@ -387,11 +388,7 @@ export function createCustomerPage(deps: CustomerPageDeps) {
 
   function onListScroll(e: ListScroll): void {
     state.isTool = false
-    scroll.handleScroll({ scrollTop: e.scrollTop, height: e.clientHeight }, e.scrollHeight)
-    if (!scroll.shouldAutoScroll) return
-    const view = measure.scrollView()
-    const column = measure.column()
-    if (column > view) state.scrollTop = column - view
+    followListScroll(scroll, state, measure, e)
   }
 
   /**
