@@ -4,8 +4,7 @@
  * Plain logic on the page state; the page makes the state reactive and binds to it.
  */
 import { platform } from '@/platform'
-import { settings } from '@/config'
-import { config } from '@/api/request'
+import { upload } from '@/api/request'
 import api from '@/api'
 import type { ApiReply } from '@/api/types'
 import type { Id, PriceOffer, PriceQueryResult, PriceResult, ShopCandidate, WorkflowParameter, WorkflowStep } from '@/api/models'
@@ -380,33 +379,14 @@ export function createPriceFlow({ variant, state, scrollToEnd = () => {}, toApp 
   }
 
   async function sendVoice(filePath: string): Promise<void> {
-    const token = platform.storage.get<string>('token')
-    let body: string
-    try {
-      // multipart: the shell sets the boundary itself, so no JSON content type goes with it
-      const res = await platform.net.upload({
-        url: config + TRANSCRIPTION_PATH,
-        filePath,
-        name: 'file',
-        headers: token ? { Authorization: token } : {},
-        timeout: settings.timeout,
-      })
-      if (res.status !== 200) throw new Error(`status ${res.status}`)
-      body = res.data
-    } catch (e) {
-      platform.log.warn('transcription upload', e)
-      if (!left) Toast('语音上传失败')
+    const outcome = await upload(TRANSCRIPTION_PATH, filePath, { tokenHeader: 'Authorization' })
+    if (!outcome.ok) {
+      // a reply that is no JSON text sends nothing and says nothing
+      if (outcome.why === 'transfer' && !left) Toast('语音上传失败')
       return
     }
     if (left) return
-    let reply: ApiReply<unknown>
-    try {
-      reply = JSON.parse(body) as ApiReply<unknown>
-    } catch {
-      platform.log.warn('transcription reply is not JSON')
-      return
-    }
-    const text = reply?.data
+    const text = outcome.reply.data
     state.value = typeof text === 'string' ? text : text === undefined || text === null ? '' : String(text)
     void setMsgList()
   }
