@@ -202,7 +202,7 @@ export async function upload<T = unknown>(path: string, filePath: string, option
   let text: string
   try {
     const res = await platform.net.upload({
-      url: settings.apiBase + path,
+      url: config + path,
       filePath,
       name: 'file',
       headers: token ? { [tokenHeader]: token } : {},
