@@ -2,6 +2,12 @@ import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import globals from 'globals'
+import { readdirSync } from 'node:fs'
+
+// Page families: the folders under src/pages. One family may use another's logic but not its components.
+const families = readdirSync(new URL('./src/pages', import.meta.url), { withFileTypes: true })
+  .filter((d) => d.isDirectory())
+  .map((d) => d.name)
 
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-e2e/**', 'node_modules/**', 'src/components.d.ts', 'test-results/**', 'playwright-report/**'] },
@@ -27,4 +33,63 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  // Only the platform layer touches the page's host objects; tests drive the DOM, and the two named
+  // places need the real one: the browser tests' handle and the document title.
+  {
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/platform/**', 'src/**/*.test.ts', 'src/main.ts', 'src/router/PageHost.vue'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...['window', 'navigator', 'document', 'localStorage'].map((name) => ({
+          name,
+          message: 'Go through the platform layer (src/platform/).',
+        })),
+      ],
+    },
+  },
+  // The request layer knows no pages: a 401 goes to the hook the app sets at start-up.
+  {
+    files: ['src/api/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@/router', '@/router/**', '@/pages/**', '**/router', '**/router/**', '**/pages/**'],
+              message: 'The request layer imports no router or page.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/components/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['@/pages/**', '**/pages/**'], message: 'Shared components import no page.' }] },
+      ],
+    },
+  },
+  // a test may mount another family's view that drives the logic it tests
+  ...families.map((family) => ({
+    files: [`src/pages/${family}/**`],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@/pages/*/components/**', `!@/pages/${family}/components/**`],
+              message: "Another family's components: move what both use to src/components/.",
+            },
+          ],
+        },
+      ],
+    },
+  })),
 )

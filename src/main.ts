@@ -14,6 +14,7 @@ import util from '@/common/util'
 import home from '@/api'
 import { useStore } from '@/store'
 import { launch } from '@/app/launch'
+import { installSessionEnd } from '@/app/session'
 import App from './App.vue'
 
 async function start() {
@@ -22,6 +23,7 @@ async function start() {
   await platform.storage.load()
 
   installLoginGuard()
+  installSessionEnd()
 
   const app = createApp(App)
   app.component('LNavbar', LNavbar)

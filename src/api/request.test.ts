@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { useFakePlatform, type FakePlatform } from '@/platform/testing'
+import { useFakePlatform, type FakePlatform, type FakeUpload } from '@/platform/testing'
 import { settings } from '@/config'
 
 const router = vi.hoisted(() => ({
@@ -8,7 +8,11 @@ const router = vi.hoisted(() => ({
 }))
 vi.mock('@/router', () => router)
 
-import { DELETE, GET, POST, PUT, SSE, createSSE, service } from './request'
+import { DELETE, GET, POST, PUT, SSE, createSSE, service, upload } from './request'
+import { installSessionEnd } from '@/app/session'
+
+// as at start-up: a 401 opens the login page
+installSessionEnd()
 
 let fake: FakePlatform
 const TOKEN = 'tok.en$secret value'
@@ -247,4 +251,39 @@ it('should never write the token to the log', async () => {
   await vi.waitFor(() => expect(fake.logText()).toContain('[sse] message'))
   expect(fake.logs.length).toBeGreaterThan(3)
   expect(fake.logText()).not.toContain('tok.en')
+})
+
+describe('upload', () => {
+  async function uploaded(answer: (u: FakeUpload) => void) {
+    const p = upload('/app-api/up', 'blob:local/1', { fileType: 'image' })
+    await vi.waitFor(() => expect(fake.net.uploads[0]).toBeDefined())
+    answer(fake.net.uploads[0]!)
+    return p
+  }
+
+  it.each([
+    ['a 200 envelope', (u: FakeUpload) => u.respond(200, { code: 7, data: 'x', msg: 'm' }), { ok: true, reply: { code: 7, data: 'x', msg: 'm' } }],
+    ['another 2xx', (u: FakeUpload) => u.respond(201, { code: 0, data: 'x' }), { ok: false, why: 'transfer' }],
+    ['a refused upload', (u: FakeUpload) => u.respond(500, { code: 500 }), { ok: false, why: 'transfer' }],
+    ['no reply', (u: FakeUpload) => u.fail(), { ok: false, why: 'transfer' }],
+    ['a 200 that is not JSON', (u: FakeUpload) => u.respond(200, '<html>'), { ok: false, why: 'unreadable' }],
+    ['a 200 of JSON that is no envelope', (u: FakeUpload) => u.respond(200, 'null'), { ok: false, why: 'unreadable' }],
+  ])('settles %s', async (_, answer, outcome) => {
+    await expect(uploaded(answer)).resolves.toEqual(outcome)
+  })
+
+  it('sends the file under "file" with the token and no tenant header, the token never logged', async () => {
+    fake.storage.seed({ token: TOKEN })
+    void upload('/app-api/up', 'blob:local/1', { tokenHeader: 'Authorization' })
+    void upload('/app-api/up', 'blob:local/2')
+    await vi.waitFor(() => expect(fake.net.uploads).toHaveLength(2))
+    expect(fake.net.uploads.map((u) => u.req)).toEqual([
+      expect.objectContaining({ url: settings.apiBase + '/app-api/up', filePath: 'blob:local/1', name: 'file', headers: { Authorization: TOKEN } }),
+      expect.objectContaining({ filePath: 'blob:local/2', headers: { authorization: TOKEN } }),
+    ])
+    fake.net.uploads[0]!.respond(500)
+    fake.net.uploads[1]!.fail()
+    await vi.waitFor(() => expect(fake.logText()).toContain('[upload] failed'))
+    expect(fake.logText()).not.toContain('tok.en')
+  })
 })

@@ -5,13 +5,10 @@ import { storedToken } from '@/common/member'
 import { settings } from '@/config'
 import { platform, NetworkError } from '@/platform'
 import type { HttpMethod } from '@/platform'
-import { navigateTo, getCurrentPages } from '@/router'
 import type { ApiReply, Reply } from './types'
 
 /** The API host's base address; every path is appended to it directly. */
 export const config: string = settings.apiBase
-
-const LOGIN_PAGE = '/pages/login/index'
 
 // ---------------------------------------------------------------- query strings
 
@@ -130,22 +127,19 @@ service.interceptors.request.use((cfg) => {
   return cfg
 })
 
-let loginOpening = false
+let unauthorized: () => void = () => {}
 
 /**
- * What a 401 does anywhere (requests and event streams alike): the session is over, so the login page
- * opens. Several at once open one: none while one is on top or being opened.
+ * Sets what a 401 does, once at start-up: the request layer knows no pages, so the app hands it the
+ * opener of its login page.
  */
+export function onUnauthorized(fn: () => void): void {
+  unauthorized = fn
+}
+
+/** What a 401 does anywhere (requests and event streams alike): the session is over. */
 export function openLogin(): void {
-  if (loginOpening) return
-  const top = getCurrentPages().at(-1)
-  if (top && `/${top.route}` === LOGIN_PAGE) return
-  loginOpening = true
-  navigateTo(LOGIN_PAGE)
-    .catch((e: unknown) => platform.log.warn('[request] login page did not open', String(e)))
-    .finally(() => {
-      loginOpening = false
-    })
+  unauthorized()
 }
 
 service.interceptors.response.use(
@@ -186,6 +180,53 @@ export function PUT<T = unknown>(path: string, data?: unknown): Reply<T> {
 
 export function DELETE<T = unknown>(path: string, data?: unknown): Reply<T> {
   return send<T>('DELETE', path, data)
+}
+
+export type UploadReply<T> = { ok: true; reply: ApiReply<T> } | { ok: false; why: 'transfer' | 'unreadable' }
+
+export interface UploadOptions {
+  /** declares the file a video (the video endpoint wants it) */
+  fileType?: 'image' | 'video' | 'audio' | 'file'
+  /** header names are case-insensitive; each endpoint keeps the spelling its callers always sent */
+  tokenHeader?: 'authorization' | 'Authorization'
+}
+
+/**
+ * One file as a multipart upload (field `file`) with the stored token and no tenant header. As with the
+ * other calls only a 200 carries a reply: any other status, like none, is a failed transfer, told
+ * apart from a reply that is not an envelope in JSON text.
+ */
+export async function upload<T = unknown>(path: string, filePath: string, options: UploadOptions = {}): Promise<UploadReply<T>> {
+  const { fileType, tokenHeader = 'authorization' } = options
+  const token = storedToken()
+  let text: string
+  try {
+    const res = await platform.net.upload({
+      url: config + path,
+      filePath,
+      name: 'file',
+      headers: token ? { [tokenHeader]: token } : {},
+      ...(fileType ? { fileType } : {}),
+      timeout: settings.timeout,
+    })
+    if (res.status !== 200) {
+      platform.log.warn('[upload] refused', path, res.status)
+      return { ok: false, why: 'transfer' }
+    }
+    text = res.data
+  } catch (e) {
+    platform.log.warn('[upload] failed', path, String(e))
+    return { ok: false, why: 'transfer' }
+  }
+  let reply: unknown
+  try {
+    reply = JSON.parse(text)
+  } catch {
+    reply = undefined
+  }
+  if (reply && typeof reply === 'object') return { ok: true, reply: reply as ApiReply<T> }
+  platform.log.warn('[upload] reply is not JSON', path)
+  return { ok: false, why: 'unreadable' }
 }
 
 // ---------------------------------------------------------------- event stream

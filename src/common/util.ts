@@ -7,7 +7,7 @@ import gcoord from 'gcoord'
 import { platform } from '@/platform'
 import type { CarrierLoginScreen, MediaSource, PickedFile, ToastIcon } from '@/platform'
 import { settings } from '@/config'
-import { config } from '@/api/request'
+import { upload } from '@/api/request'
 import { storedToken } from '@/common/member'
 import type { ApiReply } from '@/api/types'
 import { navigateTo, navigateBack, reLaunch, getCurrentPages } from '@/router'
@@ -116,39 +116,14 @@ export async function chooseOnePicture(source: MediaSource, logTag = 'chooseImag
   }
 }
 
-/**
- * One multipart upload (field `file`) to an endpoint of ours, with the stored token and no tenant header.
- * Resolves the parsed reply, or undefined when the transfer failed or the reply is not JSON.
- */
+/** One upload to an endpoint of ours: the parsed reply, or undefined when it failed or is unreadable. */
 export async function postFile<T>(
   path: string,
   filePath: string,
   fileType?: 'image' | 'video' | 'audio' | 'file',
 ): Promise<ApiReply<T> | undefined> {
-  const token = storedToken()
-  let text: string
-  try {
-    const res = await platform.net.upload({
-      url: config + path,
-      filePath,
-      name: 'file',
-      headers: token ? { authorization: token } : {},
-      fileType,
-      timeout: settings.timeout,
-    })
-    text = res.data
-  } catch (e) {
-    platform.log.error('upload failed', path, e)
-    return undefined
-  }
-  try {
-    const reply = JSON.parse(text) as ApiReply<T>
-    if (reply && typeof reply === 'object') return reply
-  } catch {
-    // fall through
-  }
-  platform.log.error('upload reply is not JSON', path)
-  return undefined
+  const res = await upload<T>(path, filePath, { fileType })
+  return res.ok ? res.reply : undefined
 }
 
 /**

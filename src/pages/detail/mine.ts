@@ -5,7 +5,7 @@ import { bus } from '@/common/bus'
 import { storedToken } from '@/common/member'
 import { back } from '@/common/util'
 import { platform } from '@/platform'
-import { createListTab, maskPhone, navOpacity, socialLinks, type SocialLink } from '@/pages/pages/components/mine/profile'
+import { createListTab, maskPhone, navOpacity, socialLinks, type SocialLink } from '@/components/profile/profile'
 import { TEXT } from '@/api/records'
 
 export const MEMBER_TABS = [

@@ -6,6 +6,10 @@ const router = vi.hoisted(() => ({ navigateTo: vi.fn(async (_url: string) => {})
 vi.mock('@/router', () => router)
 
 import { ChatStreamError, openChatStream, type ChatStreamOptions } from './stream'
+import { installSessionEnd } from '@/app/session'
+
+// as at start-up: a 401 opens the login page
+installSessionEnd()
 
 let fake: FakePlatform
 

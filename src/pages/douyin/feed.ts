@@ -4,7 +4,7 @@ import type { Draft } from '@/api/models'
 import { loading } from '@/common/util'
 import { platform } from '@/platform'
 import { buildUrl, navigateTo } from '@/router'
-import { PAGES } from '@/pages/pages/components/mine/profile'
+import { PAGES } from '@/components/profile/profile'
 import { recordsOf, TEXT } from '@/api/records'
 
 export const ICONS = {

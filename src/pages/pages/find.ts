@@ -7,7 +7,7 @@ import { debounce } from '@/common/debounce'
 import { isToken } from '@/common/util'
 import { platform } from '@/platform'
 import { navigateTo } from '@/router'
-import { createDirectory } from '@/pages/search/directory'
+import { createDirectory } from '@/components/agent-directory/directory'
 import { recordsOf } from '@/api/records'
 
 export const PAGE_SIZE = 10

@@ -4,7 +4,7 @@ import { bus } from '@/common/bus'
 import { platform } from '@/platform'
 import { navigateTo } from '@/router'
 import { storedToken, storedUser } from '@/common/member'
-import { maskPhone, socialLinks, navOpacity, LOGO, type SocialLink } from './components/mine/profile'
+import { maskPhone, socialLinks, navOpacity, LOGO, type SocialLink } from '@/components/profile/profile'
 
 export const PAGES = {
   invite: '/pages/mine/invite',

@@ -1,6 +1,6 @@
 import { ref } from 'vue'
 import { platform } from '@/platform'
-import { createDirectory } from './directory'
+import { createDirectory } from '@/components/agent-directory/directory'
 
 export const PAGE_SIZE = 40
 /** every request of the page goes out this long after it was asked for */

@@ -1,26 +1,9 @@
 /** Voice input: hold to talk, the recording is transcribed and sent as the member's words. */
 import { platform } from '@/platform'
-import { settings } from '@/config'
-import { config } from '@/api/request'
-import type { ApiReply } from '@/api/types'
+import { upload } from '@/api/request'
 import { TRANSCRIPTION_PATH, Toast, isToken } from '@/common/util'
 import { RecordManager, type TouchLike } from '@/utils/chatUtils'
 import type { FlowContext } from './flowContext'
-
-/** Uploads the recording for transcription and resolves with the reply's body. */
-async function uploadRecording(filePath: string): Promise<string> {
-  const token = platform.storage.get<string>('token')
-  // multipart: the shell sets the boundary itself, so no JSON content type goes with it
-  const res = await platform.net.upload({
-    url: config + TRANSCRIPTION_PATH,
-    filePath,
-    name: 'file',
-    headers: token ? { Authorization: token } : {},
-    timeout: settings.timeout,
-  })
-  if (res.status !== 200) throw new Error(`status ${res.status}`)
-  return res.data
-}
 
 export function createVoice(ctx: FlowContext, { setMsgList }: { setMsgList(): Promise<void> }) {
   const { state } = ctx
@@ -65,23 +48,14 @@ export function createVoice(ctx: FlowContext, { setMsgList }: { setMsgList(): Pr
   }
 
   async function sendVoice(filePath: string): Promise<void> {
-    let body: string
-    try {
-      body = await uploadRecording(filePath)
-    } catch (e) {
-      platform.log.warn('transcription upload', e)
-      if (!ctx.left) Toast('语音上传失败')
+    const outcome = await upload(TRANSCRIPTION_PATH, filePath, { tokenHeader: 'Authorization' })
+    if (!outcome.ok) {
+      // a reply that is no JSON text sends nothing and says nothing
+      if (outcome.why === 'transfer' && !ctx.left) Toast('语音上传失败')
       return
     }
     if (ctx.left) return
-    let reply: ApiReply<unknown>
-    try {
-      reply = JSON.parse(body) as ApiReply<unknown>
-    } catch {
-      platform.log.warn('transcription reply is not JSON')
-      return
-    }
-    const text = reply?.data
+    const text = outcome.reply.data
     state.value = typeof text === 'string' ? text : text === undefined || text === null ? '' : String(text)
     void setMsgList()
   }

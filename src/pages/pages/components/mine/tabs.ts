@@ -10,7 +10,7 @@ import { createActionDebounce } from '@/common/debounce'
 import { storedUser } from '@/common/member'
 import { isToken, Toast, upLoadImg } from '@/common/util'
 import { buildUrl, navigateTo } from '@/router'
-import { createListTab, editAgent, openAgentChat, openFeed, PAGES } from './profile'
+import { createListTab, editAgent, openAgentChat, openFeed, PAGES } from '@/components/profile/profile'
 
 export const CREATE_WAIT_MS = 1000
 export const SERVICE_PAGE = '/pages/mine/addServeList'
