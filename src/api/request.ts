@@ -6,12 +6,11 @@ import { settings } from '@/config'
 import { platform, NetworkError } from '@/platform'
 import type { HttpMethod } from '@/platform'
 import { navigateTo, getCurrentPages } from '@/router'
+import { LOGIN_PAGE } from '@/router/paths'
 import type { ApiReply, Reply } from './types'
 
 /** The API host's base address; every path is appended to it directly. */
 export const config: string = settings.apiBase
-
-const LOGIN_PAGE = '/pages/login/index'
 
 // ---------------------------------------------------------------- query strings
 

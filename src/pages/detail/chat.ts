@@ -14,6 +14,7 @@ import { isRecord, parseCardPayload, type AgentCard } from '@/utils/cardPayload'
 import { cloneMessages } from '@/utils/chatUtils'
 import type { ChatPageState } from './state'
 import { openChatStream, type ChatStreamHandle } from './stream'
+import { PAGE, type PagePath } from '@/router/paths'
 
 export type { AgentCard }
 
@@ -65,17 +66,17 @@ export type JumpKind = 'hotel' | 'flight' | 'merchant' | 'ticket'
 export interface JumpPhrase {
   kind: JumpKind
   phrase: string
-  url: string
+  url: PagePath
   /** spoken and shown at once, and the reply goes on as usual */
   speakNow: boolean
 }
 
 /** A sentence that is exactly one of these opens the page that takes the question over. */
 export const JUMP_PHRASES: readonly JumpPhrase[] = [
-  { kind: 'hotel', phrase: '正在为您跳转酒店比价页面。', url: '/pages/operation/hotelPrice', speakNow: true },
-  { kind: 'flight', phrase: '正在为您跳转航班查询页面。', url: '/pages/operation/ticketPrice', speakNow: false },
-  { kind: 'merchant', phrase: '正在为您跳转商户查询页面。', url: '/pages/operation/merchant', speakNow: false },
-  { kind: 'ticket', phrase: '正在为您跳转门票查询页面。', url: '/pages/operation/ticketingPrice', speakNow: false },
+  { kind: 'hotel', phrase: '正在为您跳转酒店比价页面。', url: PAGE.hotelPrice, speakNow: true },
+  { kind: 'flight', phrase: '正在为您跳转航班查询页面。', url: PAGE.ticketPrice, speakNow: false },
+  { kind: 'merchant', phrase: '正在为您跳转商户查询页面。', url: PAGE.merchant, speakNow: false },
+  { kind: 'ticket', phrase: '正在为您跳转门票查询页面。', url: PAGE.ticketingPrice, speakNow: false },
 ]
 
 type Store = ReturnType<typeof useStore>
@@ -490,7 +491,7 @@ export function createChatCore(deps: ChatCoreDeps) {
     }
     store.setIcon(card.icon_url)
     await navigateTo(
-      buildUrl('/pages/detail/index', { botID: card.bot_id, name: card.name, description: card.description }),
+      buildUrl(PAGE.chat, { botID: card.bot_id, name: card.name, description: card.description }),
     ).catch((e: unknown) => platform.log.warn('[chat] agent chat did not open', e))
   }
 

@@ -18,6 +18,7 @@ import { cleanText, type createChatCore } from './chat'
 import { createHoldToTalk } from './holdToTalk'
 import type { ChatPageState, ChatTool } from './state'
 import { uploadPicture, uploadRecording } from './upload'
+import { PAGE } from '@/router/paths'
 
 type Store = ReturnType<typeof useStore>
 type ChatCore = ReturnType<typeof createChatCore>
@@ -28,14 +29,6 @@ export const MIN_PRESS_MS = 1000
 export const CHIP_WAIT_MS = 1000
 const SPEECH_SAMPLE_RATE = 24000
 
-export const PAGES = {
-  ring: '/pages/ring/index',
-  chat: '/pages/detail/index',
-  introduce: '/pages/detail/introduce',
-  tips: '/pages/operation/tips',
-  hotel: '/pages/operation/hotelPrice',
-  flight: '/pages/operation/ticketPrice',
-} as const
 
 export interface ChatInputDeps {
   state: ChatPageState
@@ -242,7 +235,7 @@ export function createChatInput(deps: ChatInputDeps) {
   function openCall(): void {
     const botID = String(state.botID) === '1' ? settings.mainBotId : state.botID
     void navigateTo(
-      buildUrl(PAGES.ring, { botID, title: state.title, conversationId: state.conversationId, voiceId: state.voiceId }),
+      buildUrl(PAGE.ring, { botID, title: state.title, conversationId: state.conversationId, voiceId: state.voiceId }),
     )
   }
 
@@ -300,7 +293,7 @@ export function createChatInput(deps: ChatInputDeps) {
       } else if (kind === 'wechat') {
         state.wxPopupShow = true
       } else if (kind === 'digital') {
-        await navigateTo(buildUrl(PAGES.introduce, { id: state.userIntro.id ?? '', botID: state.botID }))
+        await navigateTo(buildUrl(PAGE.introduce, { id: state.userIntro.id ?? '', botID: state.botID }))
       }
     })
   }
@@ -313,7 +306,7 @@ export function createChatInput(deps: ChatInputDeps) {
     await store.getMessages({ botID: agent.botId, userID: storedUserId() })
     store.setIcon(agent.iconUrl)
     await navigateTo(
-      buildUrl(PAGES.chat, {
+      buildUrl(PAGE.chat, {
         botID: agent.botId,
         name: agent.name,
         description: agent.description,
@@ -325,7 +318,7 @@ export function createChatInput(deps: ChatInputDeps) {
   async function postTips(platformNo: 1 | 3): Promise<void> {
     const reply = await upLoadImg()
     await navigateTo(
-      buildUrl(PAGES.tips, { url: reply.data.fileId, fileUrl: reply.data.fileUrl, type: 1, platform: platformNo }),
+      buildUrl(PAGE.tips, { url: reply.data.fileId, fileUrl: reply.data.fileUrl, type: 1, platform: platformNo }),
     )
   }
 
@@ -338,9 +331,9 @@ export function createChatInput(deps: ChatInputDeps) {
         case 'common_xiaohongshu_post':
           return postTips(3)
         case 'hotel_price':
-          return navigateTo(buildUrl(PAGES.hotel, { type: 1 }))
+          return navigateTo(buildUrl(PAGE.hotelPrice, { type: 1 }))
         case 'air_ticket_price':
-          return navigateTo(PAGES.flight)
+          return navigateTo(PAGE.ticketPrice)
       }
     })
   }

@@ -21,6 +21,7 @@ import { createHoldToTalk } from './holdToTalk'
 import { uploadPicture, uploadRecording } from './upload'
 import type { ListScroll, PageMeasure } from './page'
 import { applyAgentInfo, createChatState, type ChatPageState, type ChatTool } from './state'
+import { PAGE } from '@/router/paths'
 
 type Store = ReturnType<typeof useStore>
 
@@ -369,7 +370,7 @@ export function createCustomerPage(deps: CustomerPageDeps) {
         await platform.device.openURL(link)
       } else if (BOT_ID.test(link)) {
         await store.getMessages({ botID: link, userID: storedUserId() })
-        await redirectTo(buildUrl('/pages/detail/index', { botID: link }))
+        await redirectTo(buildUrl(PAGE.chat, { botID: link }))
       }
     } catch (e) {
       platform.log.warn('[customer page] card did not open', e)
@@ -380,8 +381,8 @@ export function createCustomerPage(deps: CustomerPageDeps) {
   function openTitle(): Promise<void> {
     const url =
       state.agentinfo.type === 3
-        ? buildUrl('/pages/detail/mine', { id: state.userId })
-        : buildUrl('/pages/detail/detail', { id: state.botID })
+        ? buildUrl(PAGE.memberProfile, { id: state.userId })
+        : buildUrl(PAGE.agentDetail, { id: state.botID })
     return navigateTo(url).catch((e: unknown) => platform.log.warn('[customer page] page did not open', url, e))
   }
 

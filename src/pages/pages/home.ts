@@ -17,6 +17,7 @@ import { useStore } from '@/store'
 import { isHttpOrHttps } from '@/utils/chatUtils'
 import { checkRecordPermission } from '@/utils/permission'
 import { isRecord, recordsOf, TEXT, withTextFields } from '@/api/records'
+import { PAGE } from '@/router/paths'
 
 /** Taps on resident cards and preset chips act this long after the last one. */
 export const TAP_WAIT_MS = 1000
@@ -26,21 +27,11 @@ export const MIN_HOLD_MS = 1000
 export const HOME_HISTORY_BOT_ID = 1
 export const PRESET_PAGE = { pageNo: 1, pageSize: 100 } as const
 
-export const PAGES = {
-  chat: '/pages/detail/index',
-  ticketing: '/pages/operation/ticketingPrice',
-  hotel: '/pages/operation/hotelPrice',
-  flight: '/pages/operation/ticketPrice',
-  tips: '/pages/operation/tips',
-  webView: '/pages/operation/webView',
-  ring: '/pages/ring/index',
-} as const
-
 /** The three banners, left to right: scenic tickets, hotels, flights. */
 export const BANNERS = [
-  { picture: 'static/new/homeSwiper1.png', page: PAGES.ticketing, label: '门票比价' },
-  { picture: 'static/new/homeSwiper2.png', page: PAGES.hotel, label: '酒店比价' },
-  { picture: 'static/new/homeSwiper3.png', page: PAGES.flight, label: '机票比价' },
+  { picture: 'static/new/homeSwiper1.png', page: PAGE.ticketingPrice, label: '门票比价' },
+  { picture: 'static/new/homeSwiper2.png', page: PAGE.hotelPrice, label: '酒店比价' },
+  { picture: 'static/new/homeSwiper3.png', page: PAGE.ticketPrice, label: '机票比价' },
 ] as const
 
 export type HomeTool = '拍照' | '相册' | '打电话'
@@ -133,7 +124,7 @@ export function createHome(opts: HomeOptions) {
   async function openChat(botID: string | number, query: Record<string, string | number>): Promise<boolean> {
     await store.getMessages({ botID, userID: storedUserId() })
     const before = getCurrentPages().length
-    await navigateTo(buildUrl(PAGES.chat, query))
+    await navigateTo(buildUrl(PAGE.chat, query))
     return getCurrentPages().length > before
   }
 
@@ -201,13 +192,13 @@ export function createHome(opts: HomeOptions) {
       return
     }
     store.setIcon(iconUrl)
-    await navigateTo(buildUrl(PAGES.chat, { botID: botId, name, description }))
+    await navigateTo(buildUrl(PAGE.chat, { botID: botId, name, description }))
   }
 
   async function postTips(platformNo: 1 | 3): Promise<void> {
     const reply = await upLoadImg()
     await navigateTo(
-      buildUrl(PAGES.tips, { url: reply.data.fileId, fileUrl: reply.data.fileUrl, type: 1, platform: platformNo }),
+      buildUrl(PAGE.tips, { url: reply.data.fileId, fileUrl: reply.data.fileUrl, type: 1, platform: platformNo }),
     )
   }
 
@@ -229,7 +220,7 @@ export function createHome(opts: HomeOptions) {
         }
         store.setIcon(agent.iconUrl)
         await navigateTo(
-          buildUrl(PAGES.chat, {
+          buildUrl(PAGE.chat, {
             botID: agent.botId,
             name: agent.name,
             description: agent.description,
@@ -241,9 +232,9 @@ export function createHome(opts: HomeOptions) {
       case 2:
         switch (preset.module) {
           case 'hotel_price':
-            return navigateTo(PAGES.hotel)
+            return navigateTo(PAGE.hotelPrice)
           case 'air_ticket_price':
-            return navigateTo(PAGES.flight)
+            return navigateTo(PAGE.ticketPrice)
           case 'common_douyin_post':
             return postTips(1)
           case 'common_xiaohongshu_post':
@@ -252,7 +243,7 @@ export function createHome(opts: HomeOptions) {
         return
       case 3:
         // the address comes from the server: only a web page opens in the web view
-        if (isHttpOrHttps(preset.module)) await navigateTo(buildUrl(PAGES.webView, { url: preset.module }))
+        if (isHttpOrHttps(preset.module)) await navigateTo(buildUrl(PAGE.webView, { url: preset.module }))
         return
     }
   }
@@ -296,7 +287,7 @@ export function createHome(opts: HomeOptions) {
     state.isTools = false
     const info = state.agentInfo
     await navigateTo(
-      buildUrl(PAGES.ring, { botID: settings.mainBotId, conversationId: info?.conversationId, voiceId: info?.voiceId }),
+      buildUrl(PAGE.ring, { botID: settings.mainBotId, conversationId: info?.conversationId, voiceId: info?.voiceId }),
     )
   }
 

@@ -11,6 +11,7 @@ import { platform } from '@/platform'
 import { buildUrl, navigateTo } from '@/router'
 import { useStore } from '@/store'
 import { TEXT } from '@/api/records'
+import { PAGE } from '@/router/paths'
 
 export const PAGE_SIZE = 15
 export const DEFAULT_ICON = 'static/icon/logo.png'
@@ -91,7 +92,7 @@ export function createConversationsTab() {
       opening.value = false
     }
     store.setIcon(row.iconUrl ?? '')
-    await navigateTo(buildUrl('/pages/detail/index', { botID: row.botId, name: row.name, description: row.description ?? '' }))
+    await navigateTo(buildUrl(PAGE.chat, { botID: row.botId, name: row.name, description: row.description ?? '' }))
   }
 
   function request(row: Conversation, action: SwipeAction): Reply<unknown> {
@@ -135,7 +136,7 @@ export function createConversationsTab() {
   /** The phone icon of the main assistant's row: a voice call with it. */
   function call(row: Conversation) {
     return navigateTo(
-      buildUrl('/pages/ring/index', {
+      buildUrl(PAGE.ring, {
         botID: settings.mainBotId,
         conversationId: row.conversationId ?? '',
         voiceId: row.voiceId ?? '',

@@ -12,19 +12,11 @@ import type { ListPage, PageQuery, Reply } from '@/api/types'
 import { platform } from '@/platform'
 import { buildUrl, navigateTo } from '@/router'
 import { useStore } from '@/store'
+import { PAGE } from '@/router/paths'
 
 export const LOGO = 'static/icon/logo.png'
 export const EMPTY_PICTURE = 'static/new/kong.png'
 export const PAGE_SIZE = 10
-
-export const PAGES = {
-  chat: '/pages/detail/index',
-  personalAgent: '/pages/agent/index',
-  enterpriseAgent: '/pages/agent/userIndex',
-  feed: '/pages/douyin/index',
-  profile: '/pages/detail/mine',
-  tips: '/pages/operation/tips',
-} as const
 
 export interface SocialLink {
   field: keyof SocialLinks
@@ -107,7 +99,7 @@ export async function openAgentChat(agent: Pick<AgentSummary, 'botId' | 'name' |
     return false
   }
   store.setIcon(agent.iconUrl ?? '')
-  await navigateTo(buildUrl(PAGES.chat, { botID: agent.botId, name: agent.name, description: agent.description ?? '' }))
+  await navigateTo(buildUrl(PAGE.chat, { botID: agent.botId, name: agent.name, description: agent.description ?? '' }))
   return true
 }
 
@@ -115,7 +107,7 @@ export async function openAgentChat(agent: Pick<AgentSummary, 'botId' | 'name' |
 export function editAgent(agent: Pick<AgentSummary, 'botId' | 'type'>): boolean {
   const type = Number(agent.type)
   if (type !== 3 && type !== 4) return false
-  void navigateTo(buildUrl(type === 3 ? PAGES.personalAgent : PAGES.enterpriseAgent, { id: agent.botId }))
+  void navigateTo(buildUrl(type === 3 ? PAGE.personalAgentForm : PAGE.enterpriseAgentForm, { id: agent.botId }))
   return true
 }
 
@@ -158,5 +150,5 @@ export type ListTab<T extends object> = ReturnType<typeof createListTab<T>>
 
 /** Opens the works feed at a tile; another member's works carry whose they are. */
 export function openFeed(index: number, work?: Pick<Draft, 'memberId'>): Promise<void> {
-  return navigateTo(buildUrl(PAGES.feed, { index, memberId: work?.memberId }))
+  return navigateTo(buildUrl(PAGE.feed, { index, memberId: work?.memberId }))
 }
