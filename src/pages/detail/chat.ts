@@ -7,7 +7,7 @@ import { storedToken } from '@/common/member'
 import { platform } from '@/platform'
 import { settings } from '@/config'
 import { operate } from '@/api'
-import { buildUrl, navigateTo } from '@/router'
+import { navigateTo } from '@/router'
 import type { useStore } from '@/store'
 import type { ChatMessage, SpeechRequest } from '@/store/types'
 import { isRecord, parseCardPayload, type AgentCard } from '@/utils/cardPayload'
@@ -15,6 +15,7 @@ import { cloneMessages } from '@/utils/chatUtils'
 import type { ChatPageState } from './state'
 import { openChatStream, type ChatStreamHandle } from './stream'
 import { PAGE, type PagePath } from '@/router/paths'
+import { openAgentChat } from '@/pages/detail/openChat'
 
 export type { AgentCard }
 
@@ -483,16 +484,11 @@ export function createChatCore(deps: ChatCoreDeps) {
 
   /** Opens the chat of the agent on a card, with its history loaded first. */
   async function tapCard(card: AgentCard): Promise<void> {
-    try {
-      await store.getMessages({ botID: card.bot_id })
-    } catch {
-      // the store has logged it; no chat opens without its history
-      return
-    }
-    store.setIcon(card.icon_url)
-    await navigateTo(
-      buildUrl(PAGE.chat, { botID: card.bot_id, name: card.name, description: card.description }),
-    ).catch((e: unknown) => platform.log.warn('[chat] agent chat did not open', e))
+    const agent = { botId: card.bot_id, name: card.name, description: card.description, iconUrl: card.icon_url }
+    // a card's history is asked for with no member
+    await openAgentChat(agent, { userID: null, store }).catch((e: unknown) =>
+      platform.log.warn('[chat] agent chat did not open', e),
+    )
   }
 
   /** Ends the running stream and the timers; for the page's unload. */

@@ -3,7 +3,6 @@
  * sound switch), the tools panel, the chips over the input bar, the actions under the last reply and
  * the owner's WeChat popup. Plain logic on the page state; the bottom-bar components only bind to it.
  */
-import { storedUserId } from '@/common/member'
 import { platform } from '@/platform'
 import type { MediaSource } from '@/platform'
 import { settings } from '@/config'
@@ -19,6 +18,7 @@ import { createHoldToTalk } from './holdToTalk'
 import type { ChatPageState, ChatTool } from './state'
 import { uploadPicture, uploadRecording } from './upload'
 import { PAGE } from '@/router/paths'
+import { openAgentChat } from '@/pages/detail/openChat'
 
 type Store = ReturnType<typeof useStore>
 type ChatCore = ReturnType<typeof createChatCore>
@@ -303,16 +303,7 @@ export function createChatInput(deps: ChatInputDeps) {
     const reply = await memberagent({ id: preset.agentId })
     const agent = reply?.code === 0 ? reply.data : undefined
     if (!agent || !agent.botId) return
-    await store.getMessages({ botID: agent.botId, userID: storedUserId() })
-    store.setIcon(agent.iconUrl)
-    await navigateTo(
-      buildUrl(PAGE.chat, {
-        botID: agent.botId,
-        name: agent.name,
-        description: agent.description,
-        defaultValue: preset.content,
-      }),
-    )
+    await openAgentChat(agent, { first: { defaultValue: preset.content }, store })
   }
 
   async function postTips(platformNo: 1 | 3): Promise<void> {

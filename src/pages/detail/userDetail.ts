@@ -7,11 +7,10 @@
  */
 import { agentinfo, customerClearUnread, customerMessageCreate, customerMessageList, getIntro } from '@/api'
 import type { AgentInfo } from '@/api/models'
-import { storedUserId } from '@/common/member'
 import { Toast, chooseOnePicture } from '@/common/util'
 import { platform } from '@/platform'
 import type { MediaSource } from '@/platform'
-import { buildUrl, navigateTo, redirectTo } from '@/router'
+import { buildUrl, navigateTo } from '@/router'
 import type { useStore } from '@/store'
 import type { ChatMessage } from '@/store/types'
 import { isRecord, unwrap, type AgentCard } from '@/utils/cardPayload'
@@ -22,6 +21,7 @@ import { uploadPicture, uploadRecording } from './upload'
 import type { ListScroll, PageMeasure } from './page'
 import { applyAgentInfo, createChatState, type ChatPageState, type ChatTool } from './state'
 import { PAGE } from '@/router/paths'
+import { openAgentChat } from '@/pages/detail/openChat'
 
 type Store = ReturnType<typeof useStore>
 
@@ -369,8 +369,7 @@ export function createCustomerPage(deps: CustomerPageDeps) {
       if (WEB_LINK.test(link)) {
         await platform.device.openURL(link)
       } else if (BOT_ID.test(link)) {
-        await store.getMessages({ botID: link, userID: storedUserId() })
-        await redirectTo(buildUrl(PAGE.chat, { botID: link }))
+        await openAgentChat({ botId: link }, { replace: true, store })
       }
     } catch (e) {
       platform.log.warn('[customer page] card did not open', e)

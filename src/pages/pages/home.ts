@@ -8,16 +8,15 @@ import type { AgentInfo, ChatPreset, HomeAgent } from '@/api/models'
 import { globalData } from '@/app/globalData'
 import { bus } from '@/common/bus'
 import { createActionDebounce } from '@/common/debounce'
-import { storedUserId } from '@/common/member'
 import { chooseOnePicture, isToken, loading, postFile, Toast, UPLOAD_FILE_PATH, upLoadImg, type UploadedFile } from '@/common/util'
 import { settings } from '@/config'
 import { platform, type MediaSource, type RecordedFile } from '@/platform'
 import { buildUrl, getCurrentPages, navigateTo } from '@/router'
-import { useStore } from '@/store'
 import { isHttpOrHttps } from '@/utils/chatUtils'
 import { checkRecordPermission } from '@/utils/permission'
 import { isRecord, recordsOf, TEXT, withTextFields } from '@/api/records'
 import { PAGE } from '@/router/paths'
+import { openAgentChat } from '@/pages/detail/openChat'
 
 /** Taps on resident cards and preset chips act this long after the last one. */
 export const TAP_WAIT_MS = 1000
@@ -64,7 +63,6 @@ export interface HomeOptions {
 }
 
 export function createHome(opts: HomeOptions) {
-  const store = useStore()
   const state = reactive<HomeState>({
     value: '',
     isTools: false,
@@ -120,12 +118,14 @@ export function createHome(opts: HomeOptions) {
     void loadHomeAgents()
   }
 
-  /** Loads the history, then opens the chat; false when the chat did not open. */
-  async function openChat(botID: string | number, query: Record<string, string | number>): Promise<boolean> {
-    await store.getMessages({ botID, userID: storedUserId() })
+  /** The main assistant's chat with a first message, its history kept apart; false when it did not open. */
+  async function openMainChat(first: Record<string, string | number>): Promise<boolean> {
     const before = getCurrentPages().length
-    await navigateTo(buildUrl(PAGE.chat, query))
-    return getCurrentPages().length > before
+    const loaded = await openAgentChat({ botId: settings.mainBotId }, { historyBotID: HOME_HISTORY_BOT_ID, first }).catch(
+      () => false,
+    )
+    if (!loaded) Toast('获取消息失败')
+    return loaded && getCurrentPages().length > before
   }
 
   /**
@@ -135,12 +135,7 @@ export function createHome(opts: HomeOptions) {
   async function ask(query: { value: string; messageType: 1 | 2; fileId: string }): Promise<void> {
     const typed = state.value
     state.value = ''
-    let opened = false
-    try {
-      opened = await openChat(HOME_HISTORY_BOT_ID, { ...query, botID: settings.mainBotId })
-    } catch {
-      Toast('获取消息失败')
-    }
+    const opened = await openMainChat(query)
     // text typed meanwhile is newer than what was sent
     if (!opened && alive && state.value === '') state.value = typed
   }
@@ -176,23 +171,12 @@ export function createHome(opts: HomeOptions) {
   async function sendRecording(file: RecordedFile): Promise<void> {
     if (!file.path || file.duration < MIN_HOLD_MS) return
     await isToken()
-    try {
-      await openChat(HOME_HISTORY_BOT_ID, { filePath: file.path, messageType: 1, botID: settings.mainBotId })
-    } catch {
-      Toast('获取消息失败')
-    }
+    await openMainChat({ filePath: file.path, messageType: 1 })
   }
 
   async function openHomeAgent(row: HomeAgent): Promise<void> {
     await isToken()
-    const { botId, name, description, iconUrl } = row.agent
-    try {
-      await store.getMessages({ botID: botId, userID: storedUserId() })
-    } catch {
-      return
-    }
-    store.setIcon(iconUrl)
-    await navigateTo(buildUrl(PAGE.chat, { botID: botId, name, description }))
+    await openAgentChat(row.agent)
   }
 
   async function postTips(platformNo: 1 | 3): Promise<void> {
@@ -213,20 +197,7 @@ export function createHome(opts: HomeOptions) {
         const reply = await memberagent({ id: preset.agentId ?? '' })
         const agent = reply?.code === 0 ? reply.data : undefined
         if (!agent?.botId) return
-        try {
-          await store.getMessages({ botID: agent.botId, userID: storedUserId() })
-        } catch {
-          return
-        }
-        store.setIcon(agent.iconUrl)
-        await navigateTo(
-          buildUrl(PAGE.chat, {
-            botID: agent.botId,
-            name: agent.name,
-            description: agent.description,
-            defaultValue: preset.content,
-          }),
-        )
+        await openAgentChat(agent, { first: { defaultValue: preset.content } })
         return
       }
       case 2:

@@ -1,17 +1,14 @@
 /**
  * What the own profile, another member's profile and the works feed share: the masked phone number,
- * the social links, the two-column works layout, the navigation bar's fade, and opening or editing
- * an agent.
+ * the social links, the two-column works layout, the navigation bar's fade, and editing an agent.
  */
 import type { AgentSummary, Draft, SocialLinks } from '@/api/models'
 import { bus } from '@/common/bus'
 import { createPager } from '@/common/paging'
-import { storedUserId } from '@/common/member'
 import { Toast } from '@/common/util'
 import type { ListPage, PageQuery, Reply } from '@/api/types'
 import { platform } from '@/platform'
 import { buildUrl, navigateTo } from '@/router'
-import { useStore } from '@/store'
 import { PAGE } from '@/router/paths'
 
 export const LOGO = 'static/icon/logo.png'
@@ -84,23 +81,6 @@ export async function openSocial(url: string): Promise<void> {
     platform.log.warn('social link refused', e instanceof Error ? e.message : String(e))
     Toast('链接无法打开')
   }
-}
-
-/**
- * Opens an agent's chat: its history first (for the logged-in member), then its picture, then the page.
- * Resolves false when the history could not be loaded, and the chat stays closed.
- */
-export async function openAgentChat(agent: Pick<AgentSummary, 'botId' | 'name' | 'description' | 'iconUrl'>): Promise<boolean> {
-  const store = useStore()
-  try {
-    await store.getMessages({ botID: agent.botId, userID: storedUserId() })
-  } catch {
-    // the store has logged it
-    return false
-  }
-  store.setIcon(agent.iconUrl ?? '')
-  await navigateTo(buildUrl(PAGE.chat, { botID: agent.botId, name: agent.name, description: agent.description ?? '' }))
-  return true
 }
 
 /** The agent form of its kind, 3 personal and 4 enterprise; false for any other kind. */

@@ -10,7 +10,8 @@ import { createActionDebounce } from '@/common/debounce'
 import { storedUser } from '@/common/member'
 import { isToken, Toast, upLoadImg } from '@/common/util'
 import { buildUrl, navigateTo } from '@/router'
-import { createListTab, editAgent, openAgentChat, openFeed } from './profile'
+import { createListTab, editAgent, openFeed } from './profile'
+import { openAgentChat } from '@/pages/detail/openChat'
 import { PAGE } from '@/router/paths'
 
 export const CREATE_WAIT_MS = 1000
