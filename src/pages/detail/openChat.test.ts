@@ -10,17 +10,13 @@ vi.mock('@/router', async () => ({
   ...(await import('@/router/url')),
   navigateTo: vi.fn(async () => {}),
   redirectTo: vi.fn(async () => {}),
-  navigateBack: vi.fn(),
-  reLaunch: vi.fn(),
-  getCurrentPages: vi.fn(() => []),
 }))
 
 let fake: FakePlatform
 beforeEach(() => {
   fake = useFakePlatform()
   setActivePinia(createPinia())
-  vi.mocked(navigateTo).mockClear()
-  vi.mocked(redirectTo).mockClear()
+  vi.clearAllMocks()
 })
 afterEach(() => vi.restoreAllMocks())
 
