@@ -54,5 +54,3 @@ export const PAGE = {
 } as const
 
 export const LOGIN_PAGE = PAGE.login
-
-export type { PagePath, PageUrl } from './routes'

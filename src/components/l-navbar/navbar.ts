@@ -7,7 +7,8 @@ import type { UserInfo } from '@/api/models'
 import { getLocation, isToken, showModal, type LocationInfo } from '@/common/util'
 import { buildUrl, navigateTo } from '@/router'
 import { storedToken } from '@/common/member'
-import { PAGE, type PageUrl } from '@/router/paths'
+import { PAGE } from '@/router/paths'
+import type { PageUrl } from '@/router'
 
 
 /** Bars of these types carry no right-hand icons. */

@@ -11,7 +11,8 @@ import { storeUser } from '@/common/member'
 import { Toast, back, isToken, loading, upLoadImg } from '@/common/util'
 import { platform } from '@/platform'
 import { buildUrl, navigateTo } from '@/router'
-import { PAGE, type PageUrl } from '@/router/paths'
+import { PAGE } from '@/router/paths'
+import type { PageUrl } from '@/router'
 
 export type AgentFormKind = 'personal' | 'enterprise'
 

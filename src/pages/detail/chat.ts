@@ -14,7 +14,8 @@ import { isRecord, parseCardPayload, type AgentCard } from '@/utils/cardPayload'
 import { cloneMessages } from '@/utils/chatUtils'
 import type { ChatPageState } from './state'
 import { openChatStream, type ChatStreamHandle } from './stream'
-import { PAGE, type PagePath } from '@/router/paths'
+import { PAGE } from '@/router/paths'
+import type { PagePath } from '@/router'
 import { openAgentChat } from '@/pages/detail/openChat'
 
 export type { AgentCard }

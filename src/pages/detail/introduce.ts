@@ -7,7 +7,8 @@ import { platform } from '@/platform'
 import { buildUrl, navigateTo } from '@/router'
 import { recordsOf, TEXT } from '@/api/records'
 import { isAllowedLink } from '@/common/links'
-import { PAGE, type PageUrl } from '@/router/paths'
+import { PAGE } from '@/router/paths'
+import type { PageUrl } from '@/router'
 
 export const PAGE_SIZE = 10
 export const FOLD_LENGTH = 50

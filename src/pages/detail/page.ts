@@ -14,7 +14,8 @@ import { buildUrl, navigateTo } from '@/router'
 import { createChatCore } from './chat'
 import { createChatInput } from './input'
 import { applyAgentInfo, type ChatPageState } from './state'
-import { PAGE, type PageUrl } from '@/router/paths'
+import { PAGE } from '@/router/paths'
+import type { PageUrl } from '@/router'
 
 type Store = ReturnType<typeof useStore>
 

@@ -1,7 +1,8 @@
 import type { PriceOffer, PriceResult } from '@/api/models'
 import { PLATFORM_CODE, SEARCH_PHRASES, type PriceForm, type PriceVariant } from './state'
 import { settings } from '@/config'
-import { PAGE, type PagePath, type PageUrl } from '@/router/paths'
+import { PAGE } from '@/router/paths'
+import type { PagePath, PageUrl } from '@/router'
 
 /** Agents' offers carry this platform code; every other code is a booking platform (OTA). */
 export const AGENT_PLATFORM = 8
