@@ -70,7 +70,10 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['@/pages/**', '**/pages/**'], message: 'Shared components import no page.' }] },
+        {
+          // the chat opener is the one page entry a shared widget may call (agent cards open chats)
+          patterns: [{ regex: '(^|/)pages/(?!detail/openChat$)', message: 'Shared components import no page.' }],
+        },
       ],
     },
   },

@@ -1,11 +1,10 @@
-import { readFileSync } from 'node:fs'
 import type { Page } from '@playwright/test'
+import { PAGE } from '../src/router/paths'
 import { test, expect, login, openPage } from './fixtures'
 
-/** Every page path of the route table, read from its source so a new route is checked too. */
-const ROUTE_SOURCE = readFileSync(new URL('../src/router/routes.ts', import.meta.url), 'utf8')
+/** Every page path, from the map the route table takes its paths from, so a new route is checked too. */
 const ENTRY = '/pages/index/index'
-const pushed = [...ROUTE_SOURCE.matchAll(/path: '(\/pages\/[^']+)'/g)].map((m) => m[1]).filter((p) => p !== ENTRY)
+const pushed: string[] = Object.values(PAGE).filter((p) => p !== ENTRY)
 
 // what some pages need to open as their openers open them
 const QUERY: Record<string, string> = {

@@ -1,5 +1,5 @@
 import { onUnauthorized } from '@/api/request'
-import { LOGIN_PAGE } from '@/common/loginWhite'
+import { LOGIN_PAGE } from '@/router/paths'
 import { platform } from '@/platform'
 import { getCurrentPages, navigateTo } from '@/router'
 

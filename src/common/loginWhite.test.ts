@@ -4,7 +4,7 @@ import { useFakePlatform, type FakePlatform } from '@/platform/testing'
 
 vi.mock('@/router/routes', () => import('@/router/testRoutes'))
 
-import { getCurrentPages, navigateTo, redirectTo, reLaunch } from '@/router'
+import { getCurrentPages, navigateTo, redirectTo, reLaunch, type PageUrl } from '@/router'
 import { resetRouter } from '@/router/stack'
 import { installLoginGuard } from './loginWhite'
 
@@ -28,7 +28,7 @@ describe('login guard', () => {
     ['/pages/mine/setting?u=/pages/login/index', false],
     ['/pages/mine/setting?u=%2Fpages%2Foperation%2FwebView', false],
   ])('without a token, %s opens: %s', async (url, opens) => {
-    await navigateTo(url)
+    await navigateTo(url as PageUrl)
     expect(routes()).toEqual(opens ? [url.split('?')[0]] : [])
     expect(fake.ui.modals.map((m) => [m.options.title, m.options.content])).toEqual(
       opens ? [] : [['未登录', '是否前往登录']],

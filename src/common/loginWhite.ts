@@ -1,10 +1,9 @@
 import { platform } from '@/platform'
 import { getNavigationGuard, navigateTo, parseUrl, setNavigationGuard } from '@/router'
-
-export const LOGIN_PAGE = '/pages/login/index'
+import { LOGIN_PAGE, PAGE } from '@/router/paths'
 
 /** The pages a visitor may open without a login. */
-export const WHITE_LIST: readonly string[] = [LOGIN_PAGE, '/pages/index/index', '/pages/agreement/index', '/pages/operation/webView']
+export const WHITE_LIST: readonly string[] = [LOGIN_PAGE, PAGE.index, PAGE.agreement, PAGE.webView]
 
 /**
  * The target's own path must be one of the open pages; a whitelisted path anywhere in the query

@@ -11,6 +11,7 @@ import { upload } from '@/api/request'
 import { storedToken } from '@/common/member'
 import type { ApiReply } from '@/api/types'
 import { navigateTo, navigateBack, reLaunch, getCurrentPages } from '@/router'
+import { LOGIN_PAGE, PAGE } from '@/router/paths'
 
 // ---------------------------------------------------------------- types and endpoints
 
@@ -39,8 +40,6 @@ export const UPLOAD_VIDEO_PATH = '/app-api/infra/file/upload'
 /** A voice recording (mp3); answers the recognised text. */
 export const TRANSCRIPTION_PATH = '/app-api/member/agent/voice/transcriptions'
 
-export const LOGIN_PAGE = '/pages/login/index'
-export const TAB_HOST = '/pages/index/index'
 export const REGEO_PATH = '/v3/geocode/regeo'
 
 /** Never settles: the awaiting action simply does not go on. */
@@ -94,7 +93,7 @@ export function isToken(): Promise<void> {
 /** Back one page, or to the tab host when nothing lies below. */
 export function back(): void {
   if (getCurrentPages().length > 1) navigateBack()
-  else void reLaunch(TAB_HOST)
+  else void reLaunch(PAGE.index)
 }
 
 /** Empties all stored keys (the token included) and opens the login page a second later. */

@@ -9,9 +9,12 @@ import PageHost from './PageHost.vue'
 import { onShow } from './hooks'
 import { pageLog, loadedQueries, resetPages } from './testPages'
 import { resetRouter, setNavigationGuard } from './stack'
-import { buildUrl, getCurrentPages, navigateBack, navigateTo, pageScrollTo, reLaunch, redirectTo, startRouter } from '.'
+import { buildUrl, getCurrentPages, type PageUrl, navigateBack, navigateTo, pageScrollTo, reLaunch, redirectTo, startRouter } from '.'
 
 let fake: FakePlatform
+
+// pages only the test route table has, or none has
+const testOnly = (url: string) => url as PageUrl
 let host: VueWrapper
 
 async function settle() {
@@ -89,7 +92,7 @@ describe('page stack', () => {
 
   it('gives hooks registered by components inside the page the first load and show', async () => {
     await start()
-    await navigateTo('/pages/nested/index?a=1')
+    await navigateTo(testOnly('/pages/nested/index?a=1'))
     await settle()
     expect(pageLog.slice(-2)).toEqual(['child:load {"a":"1"}', 'child:show'])
   })
@@ -125,13 +128,13 @@ describe('page stack', () => {
 
   it('opens nothing for an unregistered route or a page that fails to load', async () => {
     await start()
-    await navigateTo('/pages/nowhere/index?x=1')
-    await redirectTo('/pages/nowhere/index')
+    await navigateTo(testOnly('/pages/nowhere/index?x=1'))
+    await redirectTo(testOnly('/pages/nowhere/index'))
     expect(routes()).toEqual(['pages/index/index'])
     expect(fake.logs.filter((l) => l.level === 'warn')).toHaveLength(2)
     expect(fake.ui.toasts).toEqual([])
 
-    await navigateTo('/pages/broken/index')
+    await navigateTo(testOnly('/pages/broken/index'))
     expect(routes()).toEqual(['pages/index/index'])
     expect(fake.ui.lastToast?.title).toBe('网络异常')
   })

@@ -1,8 +1,8 @@
 import { markRaw, shallowReactive, type Component } from 'vue'
 import { platform } from '@/platform'
 import { PageContext, logWarn } from './context'
-import { ENTRY_PATH, findRoute, type RouteDef } from './routes'
-import { buildUrl, parseUrl } from './url'
+import { ENTRY_PATH, findRoute, type PageUrl, type RouteDef } from './routes'
+import { parseUrl, withQuery } from './url'
 
 export interface PageEntry {
   readonly id: number
@@ -46,7 +46,7 @@ export function getNavigationGuard(): NavigationGuard | undefined {
 const top = (): PageEntry | undefined => stack[stack.length - 1]
 
 /** The address-bar form of a page: its path and its query, encoded again. */
-export const addressOf = (e: { path: string; query: Record<string, string> }) => buildUrl(e.path, e.query)
+export const addressOf = (e: { path: string; query: Record<string, string> }) => withQuery(e.path, e.query)
 
 const canonical = (address: string) => addressOf(parseUrl(address))
 
@@ -222,12 +222,12 @@ async function open(url: string, how: 'push' | 'adopt'): Promise<void> {
 }
 
 /** Opens a page on top of the stack, after the navigation guard lets it. */
-export function navigateTo(url: string): Promise<void> {
+export function navigateTo(url: PageUrl): Promise<void> {
   return open(url, 'push')
 }
 
 /** Replaces the top page (never guarded). */
-export async function redirectTo(url: string): Promise<void> {
+export async function redirectTo(url: PageUrl): Promise<void> {
   const t = resolve(url, 'redirectTo')
   if (!t) return
   const component = await loadPage(t.def)
@@ -245,7 +245,7 @@ export async function redirectTo(url: string): Promise<void> {
 }
 
 /** Closes every page and opens this one alone (never guarded). */
-export async function reLaunch(url: string): Promise<void> {
+export async function reLaunch(url: PageUrl): Promise<void> {
   const t = resolve(url, 'reLaunch')
   if (!t) return
   const component = await loadPage(t.def)

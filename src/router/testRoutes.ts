@@ -4,9 +4,10 @@
  */
 import type { Component } from 'vue'
 import type { RouteDef } from './routes'
+import { PAGE } from './paths'
 
 export const APP_NAME = 'Sorvane'
-export const ENTRY_PATH = '/pages/index/index'
+export const ENTRY_PATH = PAGE.index
 
 const def = (path: string, name: string, extra: Partial<RouteDef> = {}): RouteDef => ({
   path,
@@ -17,12 +18,12 @@ const def = (path: string, name: string, extra: Partial<RouteDef> = {}): RouteDe
 
 export const routes: readonly RouteDef[] = [
   def(ENTRY_PATH, 'home', { entry: true, noBounce: true }),
-  def('/pages/login/index', 'login'),
-  def('/pages/agreement/index', 'agreement'),
-  def('/pages/operation/webView', 'web'),
-  def('/pages/detail/index', 'chat'),
-  def('/pages/mine/setting', 'setting', { title: '设置' }),
-  def('/pages/operation/hotelPrice', 'hotel', { keyboard: 'adjustResize' }),
+  def(PAGE.login, 'login'),
+  def(PAGE.agreement, 'agreement'),
+  def(PAGE.webView, 'web'),
+  def(PAGE.chat, 'chat'),
+  def(PAGE.setting, 'setting', { title: '设置' }),
+  def(PAGE.hotelPrice, 'hotel', { keyboard: 'adjustResize' }),
   { path: '/pages/nested/index', title: '', load: async () => (await import('./testPages')).nestedPage },
   { path: '/pages/broken/index', title: '', load: () => Promise.reject(new Error('chunk failed')) },
 ]

@@ -23,7 +23,7 @@ describe('buildUrl and parseUrl', () => {
 
   it('leaves out undefined and null values and adds to a query already there', () => {
     expect(buildUrl('/pages/agent/index', { id: undefined, x: null })).toBe('/pages/agent/index')
-    expect(buildUrl('/pages/a/b?x=1', { y: 'z w' })).toBe('/pages/a/b?x=1&y=z%20w')
+    expect(buildUrl('/pages/agent/index?x=1', { y: 'z w' })).toBe('/pages/agent/index?x=1&y=z%20w')
   })
 
   it('reads hand-written addresses: no slash, a hash, a bare key, a stray percent', () => {

@@ -1,3 +1,5 @@
+import type { PageUrl } from './routes'
+
 /** A query value as openers pass it; undefined and null are left out of the URL. */
 export type QueryValue = string | number | boolean | null | undefined
 
@@ -14,7 +16,12 @@ export interface ParsedUrl {
  * The one place that builds a page URL: every key and value is encoded, so raw texts (questions,
  * names, web addresses) reach the opened page's onLoad exactly as they were given.
  */
-export function buildUrl(path: string, query?: Record<string, QueryValue>): string {
+export function buildUrl(path: PageUrl, query?: Record<string, QueryValue>): PageUrl {
+  return withQuery(path, query) as PageUrl
+}
+
+/** buildUrl for any path, registered or not: the router's own use (the address bar). */
+export function withQuery(path: string, query?: Record<string, QueryValue>): string {
   const parts: string[] = []
   for (const [key, value] of Object.entries(query ?? {})) {
     if (value === undefined || value === null) continue

@@ -7,10 +7,9 @@ import type { UserInfo } from '@/api/models'
 import { getLocation, isToken, showModal, type LocationInfo } from '@/common/util'
 import { buildUrl, navigateTo } from '@/router'
 import { storedToken } from '@/common/member'
+import { PAGE } from '@/router/paths'
+import type { PageUrl } from '@/router'
 
-export const SEARCH_PAGE = '/pages/search/index'
-export const PERSONAL_AGENT_FORM = '/pages/agent/index'
-export const ENTERPRISE_AGENT_FORM = '/pages/agent/userIndex'
 
 /** Bars of these types carry no right-hand icons. */
 const BARE_TYPES = new Set(['search', 'information'])
@@ -18,7 +17,7 @@ export const hasRightIcons = (type: string | undefined) => !BARE_TYPES.has(type 
 
 const hasToken = () => storedToken() !== ''
 
-function go(url: string) {
+function go(url: PageUrl) {
   navigateTo(url).catch((e: unknown) => platform.log.warn('navbar navigation failed', url, String(e)))
 }
 
@@ -59,8 +58,8 @@ export function useNavbar(bar: Ref<HTMLElement | undefined>) {
     await isToken()
     const agent = record.value.agent
     if (agent) {
-      if (agent.type === 3) go(buildUrl(PERSONAL_AGENT_FORM, { id: agent.botId }))
-      else if (agent.type === 4) go(buildUrl(ENTERPRISE_AGENT_FORM, { id: agent.botId }))
+      if (agent.type === 3) go(buildUrl(PAGE.personalAgentForm, { id: agent.botId }))
+      else if (agent.type === 4) go(buildUrl(PAGE.enterpriseAgentForm, { id: agent.botId }))
       return
     }
     menuOpen.value = !menuOpen.value
@@ -68,11 +67,11 @@ export function useNavbar(bar: Ref<HTMLElement | undefined>) {
 
   function create(kind: 'personal' | 'enterprise') {
     menuOpen.value = false
-    go(kind === 'personal' ? PERSONAL_AGENT_FORM : ENTERPRISE_AGENT_FORM)
+    go(kind === 'personal' ? PAGE.personalAgentForm : PAGE.enterpriseAgentForm)
   }
 
   function openSearch() {
-    go(SEARCH_PAGE)
+    go(PAGE.search)
   }
 
   return { record, menuOpen, tapAgent, create, openSearch }

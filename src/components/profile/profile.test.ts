@@ -4,8 +4,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { useFakePlatform, type FakePlatform } from '@/platform/testing'
 import { navigateTo } from '@/router'
 import { parseUrl } from '@/router/url'
-import { useStore } from '@/store'
-import { editAgent, firstPicture, maskPhone, navOpacity, openAgentChat, openSocial, socialLinks, splitColumns } from './profile'
+import { editAgent, firstPicture, maskPhone, navOpacity, openSocial, socialLinks, splitColumns } from './profile'
 
 vi.mock('@/router', async () => ({
   ...(await import('@/router/url')),
@@ -75,28 +74,7 @@ describe('profile helpers', () => {
   })
 })
 
-describe('opening and editing an agent', () => {
-  const agent = { botId: 'b42', name: '我的助理', description: 'd&x=1', iconUrl: 'https://cdn/i.png', type: 3 }
-
-  it('loads the history for the stored member, sets the picture, then opens the chat', async () => {
-    fake.storage.seed({ token: 't', USERINFROM: JSON.stringify({ id: 1001 }) })
-    const store = useStore()
-    const order: string[] = []
-    vi.spyOn(store, 'getMessages').mockImplementation(async (arg) => void order.push(`history ${arg.botID} ${arg.userID}`))
-    vi.spyOn(store, 'setIcon').mockImplementation((url) => void order.push(`icon ${url}`))
-    vi.mocked(navigateTo).mockImplementationOnce(async (url) => void order.push(`open ${url}`))
-
-    expect(await openAgentChat(agent)).toBe(true)
-    expect(order.slice(0, 2)).toEqual(['history b42 1001', 'icon https://cdn/i.png'])
-    expect(opened()[0]).toMatchObject({ path: '/pages/detail/index', query: { botID: 'b42', name: '我的助理', description: 'd&x=1' } })
-  })
-
-  it('opens nothing when the history load fails', async () => {
-    vi.spyOn(useStore(), 'getMessages').mockRejectedValue(new Error('no reply'))
-    expect(await openAgentChat(agent)).toBe(false)
-    expect(navigateTo).not.toHaveBeenCalled()
-  })
-
+describe('editing an agent', () => {
   it.each([
     [3, '/pages/agent/index'],
     [4, '/pages/agent/userIndex'],

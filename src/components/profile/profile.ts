@@ -1,30 +1,19 @@
 /**
  * What the own profile, another member's profile and the works feed share: the masked phone number,
- * the social links, the two-column works layout, the navigation bar's fade, and opening or editing
- * an agent.
+ * the social links, the two-column works layout, the navigation bar's fade, and editing an agent.
  */
 import type { AgentSummary, Draft, SocialLinks } from '@/api/models'
 import { bus } from '@/common/bus'
 import { createPager } from '@/common/paging'
-import { storedUserId } from '@/common/member'
 import { Toast } from '@/common/util'
 import type { ListPage, PageQuery, Reply } from '@/api/types'
 import { platform } from '@/platform'
 import { buildUrl, navigateTo } from '@/router'
-import { useStore } from '@/store'
+import { PAGE } from '@/router/paths'
 
 export const LOGO = 'static/icon/logo.png'
 export const EMPTY_PICTURE = 'static/new/kong.png'
 export const PAGE_SIZE = 10
-
-export const PAGES = {
-  chat: '/pages/detail/index',
-  personalAgent: '/pages/agent/index',
-  enterpriseAgent: '/pages/agent/userIndex',
-  feed: '/pages/douyin/index',
-  profile: '/pages/detail/mine',
-  tips: '/pages/operation/tips',
-} as const
 
 export interface SocialLink {
   field: keyof SocialLinks
@@ -94,28 +83,11 @@ export async function openSocial(url: string): Promise<void> {
   }
 }
 
-/**
- * Opens an agent's chat: its history first (for the logged-in member), then its picture, then the page.
- * Resolves false when the history could not be loaded, and the chat stays closed.
- */
-export async function openAgentChat(agent: Pick<AgentSummary, 'botId' | 'name' | 'description' | 'iconUrl'>): Promise<boolean> {
-  const store = useStore()
-  try {
-    await store.getMessages({ botID: agent.botId, userID: storedUserId() })
-  } catch {
-    // the store has logged it
-    return false
-  }
-  store.setIcon(agent.iconUrl ?? '')
-  await navigateTo(buildUrl(PAGES.chat, { botID: agent.botId, name: agent.name, description: agent.description ?? '' }))
-  return true
-}
-
 /** The agent form of its kind, 3 personal and 4 enterprise; false for any other kind. */
 export function editAgent(agent: Pick<AgentSummary, 'botId' | 'type'>): boolean {
   const type = Number(agent.type)
   if (type !== 3 && type !== 4) return false
-  void navigateTo(buildUrl(type === 3 ? PAGES.personalAgent : PAGES.enterpriseAgent, { id: agent.botId }))
+  void navigateTo(buildUrl(type === 3 ? PAGE.personalAgentForm : PAGE.enterpriseAgentForm, { id: agent.botId }))
   return true
 }
 
@@ -158,5 +130,5 @@ export type ListTab<T extends object> = ReturnType<typeof createListTab<T>>
 
 /** Opens the works feed at a tile; another member's works carry whose they are. */
 export function openFeed(index: number, work?: Pick<Draft, 'memberId'>): Promise<void> {
-  return navigateTo(buildUrl(PAGES.feed, { index, memberId: work?.memberId }))
+  return navigateTo(buildUrl(PAGE.feed, { index, memberId: work?.memberId }))
 }

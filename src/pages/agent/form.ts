@@ -11,6 +11,8 @@ import { storeUser } from '@/common/member'
 import { Toast, back, isToken, loading, upLoadImg } from '@/common/util'
 import { platform } from '@/platform'
 import { buildUrl, navigateTo } from '@/router'
+import { PAGE } from '@/router/paths'
+import type { PageUrl } from '@/router'
 
 export type AgentFormKind = 'personal' | 'enterprise'
 
@@ -32,8 +34,6 @@ export const AGENT_FORM_VARIANTS = {
   },
 } as const satisfies Record<AgentFormKind, { type: number } & Record<string, unknown>>
 
-export const SOUND_LIST_PAGE = '/pages/agent/soundList'
-export const BIND_PAGE = '/pages/knowledgeBase/bind'
 /** the voice list's hand-over key */
 export const SOUND_INFO_KEY = 'soundInfo'
 /** ms between a successful save's toast and going back */
@@ -216,16 +216,16 @@ export function createAgentForm(kind: AgentFormKind) {
     if (typeof first === 'string' && first) form.iconUrl = first
   }
 
-  function go(url: string) {
+  function go(url: PageUrl) {
     navigateTo(url).catch((e: unknown) => platform.log.warn('agent form navigation failed', url, String(e)))
   }
 
   function openSoundList() {
-    go(buildUrl(SOUND_LIST_PAGE, { voiceId: form.voiceId ?? '' }))
+    go(buildUrl(PAGE.soundList, { voiceId: form.voiceId ?? '' }))
   }
 
   function openKnowledge() {
-    go(buildUrl(BIND_PAGE, { id: state.id }))
+    go(buildUrl(PAGE.knowledgeBind, { id: state.id }))
   }
 
   async function openDigital() {

@@ -7,13 +7,16 @@ import { storedToken } from '@/common/member'
 import { platform } from '@/platform'
 import { settings } from '@/config'
 import { operate } from '@/api'
-import { buildUrl, navigateTo } from '@/router'
+import { navigateTo } from '@/router'
 import type { useStore } from '@/store'
 import type { ChatMessage, SpeechRequest } from '@/store/types'
 import { isRecord, parseCardPayload, type AgentCard } from '@/utils/cardPayload'
 import { cloneMessages } from '@/utils/chatUtils'
 import type { ChatPageState } from './state'
 import { openChatStream, type ChatStreamHandle } from './stream'
+import { PAGE } from '@/router/paths'
+import type { PagePath } from '@/router'
+import { openAgentChat } from '@/pages/detail/openChat'
 
 export type { AgentCard }
 
@@ -65,17 +68,17 @@ export type JumpKind = 'hotel' | 'flight' | 'merchant' | 'ticket'
 export interface JumpPhrase {
   kind: JumpKind
   phrase: string
-  url: string
+  url: PagePath
   /** spoken and shown at once, and the reply goes on as usual */
   speakNow: boolean
 }
 
 /** A sentence that is exactly one of these opens the page that takes the question over. */
 export const JUMP_PHRASES: readonly JumpPhrase[] = [
-  { kind: 'hotel', phrase: '正在为您跳转酒店比价页面。', url: '/pages/operation/hotelPrice', speakNow: true },
-  { kind: 'flight', phrase: '正在为您跳转航班查询页面。', url: '/pages/operation/ticketPrice', speakNow: false },
-  { kind: 'merchant', phrase: '正在为您跳转商户查询页面。', url: '/pages/operation/merchant', speakNow: false },
-  { kind: 'ticket', phrase: '正在为您跳转门票查询页面。', url: '/pages/operation/ticketingPrice', speakNow: false },
+  { kind: 'hotel', phrase: '正在为您跳转酒店比价页面。', url: PAGE.hotelPrice, speakNow: true },
+  { kind: 'flight', phrase: '正在为您跳转航班查询页面。', url: PAGE.ticketPrice, speakNow: false },
+  { kind: 'merchant', phrase: '正在为您跳转商户查询页面。', url: PAGE.merchant, speakNow: false },
+  { kind: 'ticket', phrase: '正在为您跳转门票查询页面。', url: PAGE.ticketingPrice, speakNow: false },
 ]
 
 type Store = ReturnType<typeof useStore>
@@ -482,16 +485,11 @@ export function createChatCore(deps: ChatCoreDeps) {
 
   /** Opens the chat of the agent on a card, with its history loaded first. */
   async function tapCard(card: AgentCard): Promise<void> {
-    try {
-      await store.getMessages({ botID: card.bot_id })
-    } catch {
-      // the store has logged it; no chat opens without its history
-      return
-    }
-    store.setIcon(card.icon_url)
-    await navigateTo(
-      buildUrl('/pages/detail/index', { botID: card.bot_id, name: card.name, description: card.description }),
-    ).catch((e: unknown) => platform.log.warn('[chat] agent chat did not open', e))
+    const agent = { botId: card.bot_id, name: card.name, description: card.description, iconUrl: card.icon_url }
+    // a card's history is asked for with no member
+    await openAgentChat(agent, { userID: null, store }).catch((e: unknown) =>
+      platform.log.warn('[chat] agent chat did not open', e),
+    )
   }
 
   /** Ends the running stream and the timers; for the page's unload. */

@@ -3,7 +3,6 @@
  * sound switch), the tools panel, the chips over the input bar, the actions under the last reply and
  * the owner's WeChat popup. Plain logic on the page state; the bottom-bar components only bind to it.
  */
-import { storedUserId } from '@/common/member'
 import { platform } from '@/platform'
 import type { MediaSource } from '@/platform'
 import { settings } from '@/config'
@@ -18,6 +17,8 @@ import { cleanText, type createChatCore } from './chat'
 import { createHoldToTalk } from './holdToTalk'
 import type { ChatPageState, ChatTool } from './state'
 import { uploadPicture, uploadRecording } from './upload'
+import { PAGE } from '@/router/paths'
+import { openAgentChat } from '@/pages/detail/openChat'
 
 type Store = ReturnType<typeof useStore>
 type ChatCore = ReturnType<typeof createChatCore>
@@ -28,14 +29,6 @@ export const MIN_PRESS_MS = 1000
 export const CHIP_WAIT_MS = 1000
 const SPEECH_SAMPLE_RATE = 24000
 
-export const PAGES = {
-  ring: '/pages/ring/index',
-  chat: '/pages/detail/index',
-  introduce: '/pages/detail/introduce',
-  tips: '/pages/operation/tips',
-  hotel: '/pages/operation/hotelPrice',
-  flight: '/pages/operation/ticketPrice',
-} as const
 
 export interface ChatInputDeps {
   state: ChatPageState
@@ -242,7 +235,7 @@ export function createChatInput(deps: ChatInputDeps) {
   function openCall(): void {
     const botID = String(state.botID) === '1' ? settings.mainBotId : state.botID
     void navigateTo(
-      buildUrl(PAGES.ring, { botID, title: state.title, conversationId: state.conversationId, voiceId: state.voiceId }),
+      buildUrl(PAGE.ring, { botID, title: state.title, conversationId: state.conversationId, voiceId: state.voiceId }),
     )
   }
 
@@ -300,7 +293,7 @@ export function createChatInput(deps: ChatInputDeps) {
       } else if (kind === 'wechat') {
         state.wxPopupShow = true
       } else if (kind === 'digital') {
-        await navigateTo(buildUrl(PAGES.introduce, { id: state.userIntro.id ?? '', botID: state.botID }))
+        await navigateTo(buildUrl(PAGE.introduce, { id: state.userIntro.id ?? '', botID: state.botID }))
       }
     })
   }
@@ -310,22 +303,13 @@ export function createChatInput(deps: ChatInputDeps) {
     const reply = await memberagent({ id: preset.agentId })
     const agent = reply?.code === 0 ? reply.data : undefined
     if (!agent || !agent.botId) return
-    await store.getMessages({ botID: agent.botId, userID: storedUserId() })
-    store.setIcon(agent.iconUrl)
-    await navigateTo(
-      buildUrl(PAGES.chat, {
-        botID: agent.botId,
-        name: agent.name,
-        description: agent.description,
-        defaultValue: preset.content,
-      }),
-    )
+    await openAgentChat(agent, { first: { defaultValue: preset.content }, store })
   }
 
   async function postTips(platformNo: 1 | 3): Promise<void> {
     const reply = await upLoadImg()
     await navigateTo(
-      buildUrl(PAGES.tips, { url: reply.data.fileId, fileUrl: reply.data.fileUrl, type: 1, platform: platformNo }),
+      buildUrl(PAGE.tips, { url: reply.data.fileId, fileUrl: reply.data.fileUrl, type: 1, platform: platformNo }),
     )
   }
 
@@ -338,9 +322,9 @@ export function createChatInput(deps: ChatInputDeps) {
         case 'common_xiaohongshu_post':
           return postTips(3)
         case 'hotel_price':
-          return navigateTo(buildUrl(PAGES.hotel, { type: 1 }))
+          return navigateTo(buildUrl(PAGE.hotelPrice, { type: 1 }))
         case 'air_ticket_price':
-          return navigateTo(PAGES.flight)
+          return navigateTo(PAGE.ticketPrice)
       }
     })
   }

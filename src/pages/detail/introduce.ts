@@ -7,6 +7,8 @@ import { platform } from '@/platform'
 import { buildUrl, navigateTo } from '@/router'
 import { recordsOf, TEXT } from '@/api/records'
 import { isAllowedLink } from '@/common/links'
+import { PAGE } from '@/router/paths'
+import type { PageUrl } from '@/router'
 
 export const PAGE_SIZE = 10
 export const FOLD_LENGTH = 50
@@ -166,7 +168,7 @@ export function createIntroducePage() {
     platform.device.openURL(entry.url).catch((err: unknown) => warn('openURL failed', err))
   }
 
-  const go = (url: string) => navigateTo(url).catch((err: unknown) => warn('navigation failed', err))
+  const go = (url: PageUrl) => navigateTo(url).catch((err: unknown) => warn('navigation failed', err))
 
   return {
     state,
@@ -178,8 +180,8 @@ export function createIntroducePage() {
     dial,
     openLink,
     toggleDescription: () => (state.unfolded = !state.unfolded),
-    openOwner: () => go(buildUrl('/pages/detail/mine', { id: state.owner.id ?? state.id })),
-    openService: (s: ServiceProduct) => go(buildUrl('/pages/mine/addServeDetail', { fatherId: s.id ?? '' })),
+    openOwner: () => go(buildUrl(PAGE.memberProfile, { id: state.owner.id ?? state.id })),
+    openService: (s: ServiceProduct) => go(buildUrl(PAGE.serveDetail, { fatherId: s.id ?? '' })),
     onUnload() {
       gone = true
       dial.cancel()

@@ -15,6 +15,8 @@ import { createChatCore } from './chat'
 import { createChatInput } from './input'
 import { followListScroll, type ListScroll } from './listScroll'
 import { applyAgentInfo, type ChatPageState } from './state'
+import { PAGE } from '@/router/paths'
+import type { PageUrl } from '@/router'
 
 type Store = ReturnType<typeof useStore>
 
@@ -265,9 +267,9 @@ export function createChatPage(deps: ChatPageDeps) {
   }
 
   // ---------------------------------------------------------------- navigation bar
-  const introduceUrl = () => buildUrl('/pages/detail/introduce', { id: state.userIntro.id ?? '', botID: state.botID })
-  const detailUrl = () => buildUrl('/pages/detail/detail', { id: state.botID })
-  const open = (url: string) =>
+  const introduceUrl = () => buildUrl(PAGE.introduce, { id: state.userIntro.id ?? '', botID: state.botID })
+  const detailUrl = () => buildUrl(PAGE.agentDetail, { id: state.botID })
+  const open = (url: PageUrl) =>
     navigateTo(url).catch((e: unknown) => platform.log.warn('[chat page] page did not open', url, e))
 
   /** The agent's name: the owner's creator page for members' agents, the details page otherwise. */

@@ -7,11 +7,10 @@
  */
 import { agentinfo, customerClearUnread, customerMessageCreate, customerMessageList, getIntro } from '@/api'
 import type { AgentInfo } from '@/api/models'
-import { storedUserId } from '@/common/member'
 import { Toast, chooseOnePicture } from '@/common/util'
 import { platform } from '@/platform'
 import type { MediaSource } from '@/platform'
-import { buildUrl, navigateTo, redirectTo } from '@/router'
+import { buildUrl, navigateTo } from '@/router'
 import type { useStore } from '@/store'
 import type { ChatMessage } from '@/store/types'
 import { isRecord, unwrap, type AgentCard } from '@/utils/cardPayload'
@@ -22,6 +21,8 @@ import { uploadPicture, uploadRecording } from './upload'
 import type { PageMeasure } from './page'
 import { followListScroll, type ListScroll } from './listScroll'
 import { applyAgentInfo, createChatState, type ChatPageState, type ChatTool } from './state'
+import { PAGE } from '@/router/paths'
+import { openAgentChat } from '@/pages/detail/openChat'
 
 type Store = ReturnType<typeof useStore>
 
@@ -369,8 +370,7 @@ export function createCustomerPage(deps: CustomerPageDeps) {
       if (WEB_LINK.test(link)) {
         await platform.device.openURL(link)
       } else if (BOT_ID.test(link)) {
-        await store.getMessages({ botID: link, userID: storedUserId() })
-        await redirectTo(buildUrl('/pages/detail/index', { botID: link }))
+        await openAgentChat({ botId: link }, { replace: true, store })
       }
     } catch (e) {
       platform.log.warn('[customer page] card did not open', e)
@@ -381,8 +381,8 @@ export function createCustomerPage(deps: CustomerPageDeps) {
   function openTitle(): Promise<void> {
     const url =
       state.agentinfo.type === 3
-        ? buildUrl('/pages/detail/mine', { id: state.userId })
-        : buildUrl('/pages/detail/detail', { id: state.botID })
+        ? buildUrl(PAGE.memberProfile, { id: state.userId })
+        : buildUrl(PAGE.agentDetail, { id: state.botID })
     return navigateTo(url).catch((e: unknown) => platform.log.warn('[customer page] page did not open', url, e))
   }
 

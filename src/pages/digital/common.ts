@@ -1,11 +1,5 @@
 import { platform } from '@/platform'
 
-export const LIST_PAGE = '/pages/digital/index'
-export const DETAIL_PAGE = '/pages/digital/save'
-export const SCRIPT_PAGE = '/pages/digital/add'
-export const WORK_PAGE = '/pages/digital/work'
-export const WORK_SAVE_PAGE = '/pages/digital/workSave'
-
 export const EMPTY_PICTURE = 'static/new/kong.png'
 export const EMPTY_TEXT = '暂未创建过数字人'
 export const TRAINING_TEXT = '生成中~'

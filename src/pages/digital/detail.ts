@@ -4,9 +4,10 @@ import type { DigitalHumanVideo } from '@/api/models'
 import { Toast, copy } from '@/common/util'
 import { platform } from '@/platform'
 import { buildUrl, navigateTo } from '@/router'
-import { SCRIPT_PAGE, hideBusy, reason, showBusy } from './common'
+import { hideBusy, reason, showBusy } from './common'
 import { VIDEO_URL_KEY } from './index'
 import { WORK_SAVE_KEY } from './work'
+import { PAGE } from '@/router/paths'
 
 export const SCRIPT_MAX = 1500
 
@@ -33,7 +34,7 @@ export function createDetailPage() {
     id.value = query.id ?? ''
     videoUrl.value = text(platform.storage.get(VIDEO_URL_KEY))
   }
-  const create = () => navigateTo(buildUrl(SCRIPT_PAGE, { id: id.value }))
+  const create = () => navigateTo(buildUrl(PAGE.digitalScript, { id: id.value }))
   return { id, videoUrl, load, create }
 }
 

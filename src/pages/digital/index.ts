@@ -2,9 +2,10 @@ import { digitalpeoplelist } from '@/api'
 import type { DigitalHuman } from '@/api/models'
 import { platform } from '@/platform'
 import { buildUrl, navigateTo } from '@/router'
-import { DETAIL_PAGE, cardState } from './common'
+import { cardState } from './common'
 import { createDigitalList } from './list'
 import { TEXT } from '@/api/records'
+import { PAGE } from '@/router/paths'
 
 export const VIDEO_URL_KEY = 'videoUrl'
 
@@ -15,7 +16,7 @@ export function createHumanList() {
   function open(human: DigitalHuman): Promise<void> | undefined {
     if (cardState(human.status) !== 'ready') return undefined
     platform.storage.set(VIDEO_URL_KEY, human.videoUrl ?? '')
-    return navigateTo(buildUrl(DETAIL_PAGE, { id: human.id }))
+    return navigateTo(buildUrl(PAGE.digitalHuman, { id: human.id }))
   }
 
   return { ...list, open }

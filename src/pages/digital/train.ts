@@ -4,7 +4,8 @@ import type { Id } from '@/api/models'
 import { Toast, loading, upLoadVideo } from '@/common/util'
 import { platform, type MediaSource } from '@/platform'
 import { redirectTo } from '@/router'
-import { LIST_PAGE, hideBusy, leadingThrottle, reason, showBusy } from './common'
+import { hideBusy, leadingThrottle, reason, showBusy } from './common'
+import { PAGE } from '@/router/paths'
 
 export const CONDITIONS = [
   { value: '1', label: '您脸部始终清晰可见' },
@@ -93,7 +94,7 @@ export function createTrainPage() {
     if (status === 1) {
       endBusy()
       Toast('生成成功')
-      void redirectTo(LIST_PAGE)
+      void redirectTo(PAGE.digitalHumans)
       return
     }
     endBusy()

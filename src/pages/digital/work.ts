@@ -4,9 +4,10 @@ import type { DigitalHumanVideo } from '@/api/models'
 import { Toast } from '@/common/util'
 import { platform } from '@/platform'
 import { navigateTo } from '@/router'
-import { WORK_SAVE_PAGE, cardState, reason } from './common'
+import { cardState, reason } from './common'
 import { createDigitalList } from './list'
 import { TEXT } from '@/api/records'
+import { PAGE } from '@/router/paths'
 
 export const WORK_SAVE_KEY = 'workSave'
 export const DELETE_ACTIONS = [{ name: '删除', subname: '删除后不可恢复', color: '#ff0000' }]
@@ -20,7 +21,7 @@ export function createWorkList() {
   function open(video: DigitalHumanVideo): Promise<void> | undefined {
     if (cardState(video.status) !== 'ready') return undefined
     platform.storage.set(WORK_SAVE_KEY, video)
-    return navigateTo(WORK_SAVE_PAGE)
+    return navigateTo(PAGE.digitalWorkSave)
   }
 
   const openSheet = (video: DigitalHumanVideo) => (sheetFor.value = video)

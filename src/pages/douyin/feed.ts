@@ -4,7 +4,7 @@ import type { Draft } from '@/api/models'
 import { loading } from '@/common/util'
 import { platform } from '@/platform'
 import { buildUrl, navigateTo } from '@/router'
-import { PAGES } from '@/components/profile/profile'
+import { PAGE } from '@/router/paths'
 import { recordsOf, TEXT } from '@/api/records'
 
 export const ICONS = {
@@ -102,8 +102,8 @@ export function createFeed() {
     },
     like: (work: Draft) => toggle(work, 'isLike'),
     collect: (work: Draft) => toggle(work, 'isCollect'),
-    openAuthor: (work: Draft) => navigateTo(buildUrl(PAGES.profile, { id: work.memberId })),
-    sameStyle: (work: Draft) => navigateTo(buildUrl(PAGES.tips, { id: work.id, platform: work.type })),
+    openAuthor: (work: Draft) => navigateTo(buildUrl(PAGE.memberProfile, { id: work.memberId })),
+    sameStyle: (work: Draft) => navigateTo(buildUrl(PAGE.tips, { id: work.id, platform: work.type })),
   }
 }
 

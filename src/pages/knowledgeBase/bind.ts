@@ -6,8 +6,9 @@ import type { ApiReply } from '@/api/types'
 import { back } from '@/common/util'
 import { platform } from '@/platform'
 import { kitToast, settle } from './calls'
-import { CREATE_PAGE, FIRST_PAGE, rowsOf } from './list'
+import { FIRST_PAGE, rowsOf } from './list'
 import { navigateTo } from '@/router'
+import { PAGE } from '@/router/paths'
 
 export const BACK_DELAY_MS = 1000
 
@@ -48,7 +49,7 @@ export function createBindPage() {
     row.select = !row.select
   }
 
-  const create = () => navigateTo(CREATE_PAGE)
+  const create = () => navigateTo(PAGE.knowledgeBaseEdit)
 
   async function bind(): Promise<void> {
     if (binding.value) return

@@ -4,18 +4,17 @@ import type { KnowledgeBase } from '@/api/models'
 import { recordsOf, TEXT } from '@/api/records'
 import { platform } from '@/platform'
 import { buildUrl, navigateTo } from '@/router'
+import { PAGE } from '@/router/paths'
 
 /** Bases and files come as one page of at most 100; `total` is not read. */
 export const FIRST_PAGE = { pageNo: 1, pageSize: 100 } as const
 export const DEFAULT_COVER = 'static/logo.png'
 
-export const CREATE_PAGE = '/pages/knowledgeBase/create'
-export const FILE_PAGE = '/pages/knowledgeBase/file'
 
 export const openFiles = (base: Pick<KnowledgeBase, 'id' | 'name'>) =>
-  navigateTo(buildUrl(FILE_PAGE, { name: base.name ?? '', id: base.id }))
-export const editBase = (base: Pick<KnowledgeBase, 'id'>) => navigateTo(buildUrl(CREATE_PAGE, { id: base.id }))
-export const createBase = () => navigateTo(CREATE_PAGE)
+  navigateTo(buildUrl(PAGE.knowledgeFiles, { name: base.name ?? '', id: base.id }))
+export const editBase = (base: Pick<KnowledgeBase, 'id'>) => navigateTo(buildUrl(PAGE.knowledgeBaseEdit, { id: base.id }))
+export const createBase = () => navigateTo(PAGE.knowledgeBaseEdit)
 
 /**
  * Runs a request so that only the newest call's answer is applied: a reply overtaken by a later

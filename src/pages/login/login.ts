@@ -9,7 +9,8 @@ import { getCode, setLogin, memberphonelogin } from '@/api'
 import type { LoginTokens } from '@/api/models'
 import type { ApiReply } from '@/api/types'
 import { navigateTo, reLaunch, buildUrl } from '@/router'
-import { Toast, back, isPhone, isPhoneReplace, preLogin, showModal, TAB_HOST } from '@/common/util'
+import { Toast, back, isPhone, isPhoneReplace, preLogin, showModal } from '@/common/util'
+import { PAGE } from '@/router/paths'
 
 /** the countdown value at which the code may be sent again */
 export const CAN_RESEND = 60
@@ -66,7 +67,7 @@ export function createLoginPage() {
     relaunchTimer = platform.clock.setTimeout(() => {
       relaunchTimer = undefined
       afterDelay?.()
-      void reLaunch(TAB_HOST)
+      void reLaunch(PAGE.index)
     }, RELAUNCH_DELAY)
   }
 
@@ -173,7 +174,7 @@ export function createLoginPage() {
   }
 
   function openAgreement(name: AgreementName) {
-    void navigateTo(buildUrl('/pages/agreement/index', { name }))
+    void navigateTo(buildUrl(PAGE.agreement, { name }))
   }
 
   return {

@@ -5,8 +5,8 @@ import { Toast, loading } from '@/common/util'
 import { platform } from '@/platform'
 import { buildUrl, navigateTo } from '@/router'
 import { recordsOf } from '@/api/records'
+import { PAGE } from '@/router/paths'
 
-export const SERVE_EDITOR_PATH = '/pages/mine/addServeList'
 /** ms between the asks for a running store search */
 export const SHOP_POLL_MS = 3000
 /** ms in which further taps on "下一步" are ignored */
@@ -177,12 +177,12 @@ export function createAddServe() {
     }
     if (!alive || reply?.code !== 0) return
     if (editing) {
-      await navigateTo(buildUrl(SERVE_EDITOR_PATH, { fatherId: fatherId.value }))
+      await navigateTo(buildUrl(PAGE.serveEditor, { fatherId: fatherId.value }))
       return
     }
     Toast('提交成功')
     const id = text(reply.data)
-    if (id) await navigateTo(buildUrl(SERVE_EDITOR_PATH, { fatherId: id }))
+    if (id) await navigateTo(buildUrl(PAGE.serveEditor, { fatherId: id }))
   }
 
   /** Acts on the first tap; taps within the next second are ignored. */

@@ -10,8 +10,8 @@ import { createPager } from '@/common/paging'
 import { platform } from '@/platform'
 import { navigateTo } from '@/router'
 import { TEXT } from '@/api/records'
+import { PAGE } from '@/router/paths'
 
-export const INVITE_LIST_PAGE = '/pages/mine/inviteList'
 export const APP_LOGO = 'static/images/logo.png'
 export const AVATAR_FALLBACK = 'static/icon/logo.png'
 /** the whole range the income page asks about, start and end joined by a comma */
@@ -118,7 +118,7 @@ export function createInvitePage() {
     }
   }
 
-  return { state, view, load, copyCode, save, openList: () => navigateTo(INVITE_LIST_PAGE) }
+  return { state, view, load, copyCode, save, openList: () => navigateTo(PAGE.inviteList) }
 }
 
 export function createInviteList() {

@@ -11,8 +11,8 @@ import { Toast } from '@/common/util'
 import { settings } from '@/config'
 import { platform } from '@/platform'
 import { buildUrl, navigateBack, navigateTo } from '@/router'
+import { PAGE } from '@/router/paths'
 
-export const AGREEMENT_PAGE = '/pages/agreement/index'
 /** ms after the payment page opened before the page asks whether the member has paid */
 export const QUESTION_DELAY = 3000
 
@@ -143,7 +143,7 @@ export function createMemberCenter() {
   }
 
   function openAgreement(): Promise<void> {
-    return navigateTo(buildUrl(AGREEMENT_PAGE, { name: 'member' }))
+    return navigateTo(buildUrl(PAGE.agreement, { name: 'member' }))
   }
 
   function askLater(): void {

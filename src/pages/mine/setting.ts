@@ -9,16 +9,9 @@ import { editUserInfo, getUser, gongMallsigninfo, logout } from '@/api'
 import type { SignRecord, UserInfo } from '@/api/models'
 import { Toast, clear, showModal, upLoadImg } from '@/common/util'
 import { buildUrl, navigateTo } from '@/router'
+import { PAGE } from '@/router/paths'
 
 export const LOGO = 'static/icon/logo.png'
-
-export const PAGES = {
-  nickname: '/pages/mine/updateUserInform',
-  sign: '/pages/mine/sign',
-  signStatus: '/pages/mine/signStatus',
-  feedback: '/pages/agreement/feedback',
-  agreement: '/pages/agreement/index',
-} as const
 
 /** `signContractStatus` → the row's text; any other value shows none. */
 export const SIGN_TEXTS: Record<number, string> = { 1: '未签署', 2: '签署成功', 3: '签署失败', 4: '签署中' }
@@ -103,7 +96,7 @@ export function createSettingPage() {
   }
 
   function openSigning(): Promise<void> {
-    return navigateTo(state.sign?.signContractStatus === 1 ? PAGES.sign : PAGES.signStatus)
+    return navigateTo(state.sign?.signContractStatus === 1 ? PAGE.sign : PAGE.signStatus)
   }
 
   /** Resolves whether the member confirmed; a closed modal is a "取消". */
@@ -139,11 +132,11 @@ export function createSettingPage() {
     show,
     changeAvatar: () => changePicture('avatar'),
     changeQr: () => changePicture('wxUrl'),
-    openNickname: () => navigateTo(buildUrl(PAGES.nickname, { type: 'name' })),
+    openNickname: () => navigateTo(buildUrl(PAGE.updateUserInform, { type: 'name' })),
     openSigning,
-    openFeedback: () => navigateTo(PAGES.feedback),
-    openAbout: () => navigateTo(buildUrl(PAGES.agreement, { name: 'sorvane' })),
-    openAgreement: () => navigateTo(buildUrl(PAGES.agreement, { name: 'agreement' })),
+    openFeedback: () => navigateTo(PAGE.feedback),
+    openAbout: () => navigateTo(buildUrl(PAGE.agreement, { name: 'sorvane' })),
+    openAgreement: () => navigateTo(buildUrl(PAGE.agreement, { name: 'agreement' })),
     signOut,
     deleteAccount,
   }

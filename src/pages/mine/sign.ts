@@ -9,9 +9,8 @@ import type { SignRecord } from '@/api/models'
 import { Toast, UPLOAD_FILE_PATH, postFile, type UploadedFile } from '@/common/util'
 import { platform } from '@/platform'
 import { redirectTo } from '@/router'
+import { PAGE } from '@/router/paths'
 
-export const SIGN_PAGE = '/pages/mine/sign'
-export const SIGN_STATUS_PAGE = '/pages/mine/signStatus'
 export const MOBILE_MAX = 11
 
 export type TextField = 'identityName' | 'alipayAccountNo' | 'bankAccountNo' | 'contractMobile' | 'contractIdentity'
@@ -173,7 +172,7 @@ export function createSignForm() {
       if (reply?.code === 0) {
         Toast('签约成功')
         state.popupShown = false
-        await redirectTo(SIGN_STATUS_PAGE)
+        await redirectTo(PAGE.signStatus)
       } else {
         Toast(reply?.msg)
       }
@@ -226,7 +225,7 @@ export function createSignStatus(goBack: () => void) {
   function tap(): void {
     const action = view.value?.action
     if (action === 'back') goBack()
-    else if (action === 'resign') void redirectTo(SIGN_PAGE)
+    else if (action === 'resign') void redirectTo(PAGE.sign)
   }
 
   return { state, view, load, tap }

@@ -9,9 +9,9 @@ import { buildUrl, navigateTo } from '@/router'
 import { AGENT_PLATFORM, DOUYIN_ICON, offerPrice } from './price/variants'
 import { toApp } from './offer'
 import { recordsOf, TEXT } from '@/api/records'
+import { PAGE } from '@/router/paths'
 
 export const HISTORY_PAGE_SIZE = 10
-export const DETAIL_PATH = '/pages/operation/historyDetail'
 
 export const PLATFORM_HOTEL = 5
 export const PLATFORM_FLIGHT = 7
@@ -112,7 +112,7 @@ export function createHistory() {
   function open(record: TaskHistoryItem): void {
     const id = record.taskRespVO?.id
     if (id === undefined || id === null || id === '') return
-    void navigateTo(buildUrl(DETAIL_PATH, { id, platform: query.platform }))
+    void navigateTo(buildUrl(PAGE.historyDetail, { id, platform: query.platform }))
   }
 
   function unload(): void {

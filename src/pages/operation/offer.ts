@@ -2,10 +2,10 @@ import { webAddress } from '@/common/links'
 import { platform } from '@/platform'
 import { buildUrl, navigateTo } from '@/router'
 import type { PriceOffer } from '@/api/models'
+import { PAGE } from '@/router/paths'
 
 /** Storage key under which an offer's web address waits for the web view page. */
 export const WEBVIEW_URL_KEY = 'webviewUrl'
-export const WEBVIEW_PATH = '/pages/operation/webView'
 
 /** Where an offer's link leads. */
 export type OfferTarget =
@@ -59,7 +59,7 @@ export async function toApp(offer: Pick<PriceOffer, 'scheme'> | null | undefined
     switch (target.kind) {
       case 'web':
         platform.storage.set(WEBVIEW_URL_KEY, target.url)
-        await navigateTo(buildUrl(WEBVIEW_PATH, { type: 1 }))
+        await navigateTo(buildUrl(PAGE.webView, { type: 1 }))
         break
       case 'system':
         await platform.device.launchApp({ url: target.url })

@@ -10,12 +10,12 @@ import type { ApiReply } from '@/api/types'
 import { debounce } from '@/common/debounce'
 import { buildUrl, redirectTo } from '@/router'
 import { createTypewriter, type TypewriterState } from './price/typewriter'
+import { PAGE } from '@/router/paths'
 
 /** ms per character of the typed copy */
 export const COPY_TYPE_MS = 30
 export const GO_WAIT_MS = 1000
 export const HANDOVER_KEY = 'douyinCont'
-export const ADD_FORM_PAGE = '/pages/operation/addForm'
 
 /** What the post form starts from; absent fields are left out of the stored text. */
 export interface Handover {
@@ -92,7 +92,7 @@ export function createTips() {
   function handOver(): void {
     const handover: Handover = { title: state.title, content: state.content, fileUrl: state.form.fileUrl }
     platform.storage.set(HANDOVER_KEY, JSON.stringify(handover))
-    void redirectTo(buildUrl(ADD_FORM_PAGE, { platform: state.form.platform, type: state.form.type }))
+    void redirectTo(buildUrl(PAGE.addForm, { platform: state.form.platform, type: state.form.type }))
   }
 
   /** "+前往发布": runs once, a second after the last tap. */

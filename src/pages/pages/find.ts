@@ -9,6 +9,7 @@ import { platform } from '@/platform'
 import { navigateTo } from '@/router'
 import { createDirectory } from '@/components/agent-directory/directory'
 import { recordsOf } from '@/api/records'
+import { PAGE } from '@/router/paths'
 
 export const PAGE_SIZE = 10
 export const CATEGORY_DICTIONARY = 'sorvane_agent_category'
@@ -16,10 +17,10 @@ export const CATEGORY_DICTIONARY = 'sorvane_agent_category'
 export const NO_CATEGORY = '0'
 export const CREATE_WAIT_MS = 1000
 
-export const AGENT_FORM: Record<1 | 2, string> = {
-  1: '/pages/agent/index',
-  2: '/pages/agent/userIndex',
-}
+export const AGENT_FORM = {
+  1: PAGE.personalAgentForm,
+  2: PAGE.enterpriseAgentForm,
+} as const
 
 const warn = (what: string, err: unknown) => platform.log.warn(what, err instanceof Error ? err.message : String(err))
 

@@ -8,15 +8,15 @@ import type { AgentInfo, ChatPreset, HomeAgent } from '@/api/models'
 import { globalData } from '@/app/globalData'
 import { bus } from '@/common/bus'
 import { createActionDebounce } from '@/common/debounce'
-import { storedUserId } from '@/common/member'
 import { chooseOnePicture, isToken, loading, postFile, Toast, UPLOAD_FILE_PATH, upLoadImg, type UploadedFile } from '@/common/util'
 import { settings } from '@/config'
 import { platform, type MediaSource, type RecordedFile } from '@/platform'
 import { buildUrl, getCurrentPages, navigateTo } from '@/router'
-import { useStore } from '@/store'
 import { isHttpOrHttps } from '@/utils/chatUtils'
 import { checkRecordPermission } from '@/utils/permission'
 import { isRecord, recordsOf, TEXT, withTextFields } from '@/api/records'
+import { PAGE } from '@/router/paths'
+import { openAgentChat } from '@/pages/detail/openChat'
 
 /** Taps on resident cards and preset chips act this long after the last one. */
 export const TAP_WAIT_MS = 1000
@@ -26,21 +26,11 @@ export const MIN_HOLD_MS = 1000
 export const HOME_HISTORY_BOT_ID = 1
 export const PRESET_PAGE = { pageNo: 1, pageSize: 100 } as const
 
-export const PAGES = {
-  chat: '/pages/detail/index',
-  ticketing: '/pages/operation/ticketingPrice',
-  hotel: '/pages/operation/hotelPrice',
-  flight: '/pages/operation/ticketPrice',
-  tips: '/pages/operation/tips',
-  webView: '/pages/operation/webView',
-  ring: '/pages/ring/index',
-} as const
-
 /** The three banners, left to right: scenic tickets, hotels, flights. */
 export const BANNERS = [
-  { picture: 'static/new/homeSwiper1.png', page: PAGES.ticketing, label: '门票比价' },
-  { picture: 'static/new/homeSwiper2.png', page: PAGES.hotel, label: '酒店比价' },
-  { picture: 'static/new/homeSwiper3.png', page: PAGES.flight, label: '机票比价' },
+  { picture: 'static/new/homeSwiper1.png', page: PAGE.ticketingPrice, label: '门票比价' },
+  { picture: 'static/new/homeSwiper2.png', page: PAGE.hotelPrice, label: '酒店比价' },
+  { picture: 'static/new/homeSwiper3.png', page: PAGE.ticketPrice, label: '机票比价' },
 ] as const
 
 export type HomeTool = '拍照' | '相册' | '打电话'
@@ -73,7 +63,6 @@ export interface HomeOptions {
 }
 
 export function createHome(opts: HomeOptions) {
-  const store = useStore()
   const state = reactive<HomeState>({
     value: '',
     isTools: false,
@@ -129,12 +118,14 @@ export function createHome(opts: HomeOptions) {
     void loadHomeAgents()
   }
 
-  /** Loads the history, then opens the chat; false when the chat did not open. */
-  async function openChat(botID: string | number, query: Record<string, string | number>): Promise<boolean> {
-    await store.getMessages({ botID, userID: storedUserId() })
+  /** The main assistant's chat with a first message, its history kept apart; false when it did not open. */
+  async function openMainChat(first: Record<string, string | number>): Promise<boolean> {
     const before = getCurrentPages().length
-    await navigateTo(buildUrl(PAGES.chat, query))
-    return getCurrentPages().length > before
+    const loaded = await openAgentChat({ botId: settings.mainBotId }, { historyBotID: HOME_HISTORY_BOT_ID, first }).catch(
+      () => false,
+    )
+    if (!loaded) Toast('获取消息失败')
+    return loaded && getCurrentPages().length > before
   }
 
   /**
@@ -144,12 +135,7 @@ export function createHome(opts: HomeOptions) {
   async function ask(query: { value: string; messageType: 1 | 2; fileId: string }): Promise<void> {
     const typed = state.value
     state.value = ''
-    let opened = false
-    try {
-      opened = await openChat(HOME_HISTORY_BOT_ID, { ...query, botID: settings.mainBotId })
-    } catch {
-      Toast('获取消息失败')
-    }
+    const opened = await openMainChat(query)
     // text typed meanwhile is newer than what was sent
     if (!opened && alive && state.value === '') state.value = typed
   }
@@ -185,29 +171,18 @@ export function createHome(opts: HomeOptions) {
   async function sendRecording(file: RecordedFile): Promise<void> {
     if (!file.path || file.duration < MIN_HOLD_MS) return
     await isToken()
-    try {
-      await openChat(HOME_HISTORY_BOT_ID, { filePath: file.path, messageType: 1, botID: settings.mainBotId })
-    } catch {
-      Toast('获取消息失败')
-    }
+    await openMainChat({ filePath: file.path, messageType: 1 })
   }
 
   async function openHomeAgent(row: HomeAgent): Promise<void> {
     await isToken()
-    const { botId, name, description, iconUrl } = row.agent
-    try {
-      await store.getMessages({ botID: botId, userID: storedUserId() })
-    } catch {
-      return
-    }
-    store.setIcon(iconUrl)
-    await navigateTo(buildUrl(PAGES.chat, { botID: botId, name, description }))
+    await openAgentChat(row.agent)
   }
 
   async function postTips(platformNo: 1 | 3): Promise<void> {
     const reply = await upLoadImg()
     await navigateTo(
-      buildUrl(PAGES.tips, { url: reply.data.fileId, fileUrl: reply.data.fileUrl, type: 1, platform: platformNo }),
+      buildUrl(PAGE.tips, { url: reply.data.fileId, fileUrl: reply.data.fileUrl, type: 1, platform: platformNo }),
     )
   }
 
@@ -222,28 +197,15 @@ export function createHome(opts: HomeOptions) {
         const reply = await memberagent({ id: preset.agentId ?? '' })
         const agent = reply?.code === 0 ? reply.data : undefined
         if (!agent?.botId) return
-        try {
-          await store.getMessages({ botID: agent.botId, userID: storedUserId() })
-        } catch {
-          return
-        }
-        store.setIcon(agent.iconUrl)
-        await navigateTo(
-          buildUrl(PAGES.chat, {
-            botID: agent.botId,
-            name: agent.name,
-            description: agent.description,
-            defaultValue: preset.content,
-          }),
-        )
+        await openAgentChat(agent, { first: { defaultValue: preset.content } })
         return
       }
       case 2:
         switch (preset.module) {
           case 'hotel_price':
-            return navigateTo(PAGES.hotel)
+            return navigateTo(PAGE.hotelPrice)
           case 'air_ticket_price':
-            return navigateTo(PAGES.flight)
+            return navigateTo(PAGE.ticketPrice)
           case 'common_douyin_post':
             return postTips(1)
           case 'common_xiaohongshu_post':
@@ -252,7 +214,7 @@ export function createHome(opts: HomeOptions) {
         return
       case 3:
         // the address comes from the server: only a web page opens in the web view
-        if (isHttpOrHttps(preset.module)) await navigateTo(buildUrl(PAGES.webView, { url: preset.module }))
+        if (isHttpOrHttps(preset.module)) await navigateTo(buildUrl(PAGE.webView, { url: preset.module }))
         return
     }
   }
@@ -296,7 +258,7 @@ export function createHome(opts: HomeOptions) {
     state.isTools = false
     const info = state.agentInfo
     await navigateTo(
-      buildUrl(PAGES.ring, { botID: settings.mainBotId, conversationId: info?.conversationId, voiceId: info?.voiceId }),
+      buildUrl(PAGE.ring, { botID: settings.mainBotId, conversationId: info?.conversationId, voiceId: info?.voiceId }),
     )
   }
 

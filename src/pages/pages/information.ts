@@ -10,10 +10,9 @@ import { createPager } from '@/common/paging'
 import { platform } from '@/platform'
 import { buildUrl, navigateTo } from '@/router'
 import { TEXT } from '@/api/records'
+import { PAGE } from '@/router/paths'
 
 export const PAGE_SIZE = 10
-export const NOTICE_LIST_PATH = '/pages/pages/informationDetail'
-export const CUSTOMER_PAGE_PATH = '/pages/detail/userDetail'
 export const DEFAULT_ICON = 'static/icon/logo.png'
 
 export interface NoticeCategory {
@@ -71,13 +70,13 @@ export function createNoticesTab() {
   }
 
   function openCategory(c: NoticeCategory): Promise<void> {
-    return navigateTo(buildUrl(NOTICE_LIST_PATH, { type: c.type })).catch((e: unknown) =>
+    return navigateTo(buildUrl(PAGE.noticeList, { type: c.type })).catch((e: unknown) =>
       platform.log.warn('[notices] list did not open', e),
     )
   }
 
   function openConversation(row: CustomerConversation): Promise<void> {
-    return navigateTo(buildUrl(CUSTOMER_PAGE_PATH, { userId: row.creator, botId: row.botId })).catch((e: unknown) =>
+    return navigateTo(buildUrl(PAGE.customer, { userId: row.creator, botId: row.botId })).catch((e: unknown) =>
       platform.log.warn('[notices] customer conversation did not open', e),
     )
   }

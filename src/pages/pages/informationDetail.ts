@@ -11,6 +11,7 @@ import { platform } from '@/platform'
 import { buildUrl, navigateTo } from '@/router'
 import { PAGE_SIZE } from './information'
 import { TEXT } from '@/api/records'
+import { PAGE } from '@/router/paths'
 
 export const SYSTEM_TYPE = 2
 export const EMPTY_PICTURE = 'static/new/kong.png'
@@ -63,7 +64,7 @@ export function createNoticeList() {
 
   function openSender(id: Id | undefined): Promise<void> {
     if (id === undefined || id === null || id === '') return Promise.resolve()
-    return navigateTo(buildUrl('/pages/detail/mine', { id })).catch((e: unknown) =>
+    return navigateTo(buildUrl(PAGE.memberProfile, { id })).catch((e: unknown) =>
       platform.log.warn('[notice list] profile did not open', e),
     )
   }

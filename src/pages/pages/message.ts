@@ -9,8 +9,9 @@ import { isToken, Toast } from '@/common/util'
 import { settings } from '@/config'
 import { platform } from '@/platform'
 import { buildUrl, navigateTo } from '@/router'
-import { useStore } from '@/store'
 import { TEXT } from '@/api/records'
+import { PAGE } from '@/router/paths'
+import { openAgentChat } from '@/pages/detail/openChat'
 
 export const PAGE_SIZE = 15
 export const DEFAULT_ICON = 'static/icon/logo.png'
@@ -53,7 +54,6 @@ const SUCCESS_TEXT: Record<Exclude<SwipeAction, 'delete'>, string> = {
  * and the global events it follows while it exists (`start` .. `stop`).
  */
 export function createConversationsTab() {
-  const store = useStore()
   const pager = createPager<Conversation>({
     pageSize: PAGE_SIZE,
     name: 'chatList',
@@ -81,17 +81,10 @@ export function createConversationsTab() {
   async function openChat(row: Conversation) {
     if (opening.value) return
     await isToken()
-    opening.value = true
-    try {
-      await store.getMessages({ botID: row.botId, userID: storedUserId() })
-    } catch {
-      // the store has logged it; without the history no chat opens
-      return
-    } finally {
-      opening.value = false
-    }
-    store.setIcon(row.iconUrl ?? '')
-    await navigateTo(buildUrl('/pages/detail/index', { botID: row.botId, name: row.name, description: row.description ?? '' }))
+    await openAgentChat(
+      { botId: row.botId, name: row.name, description: row.description ?? '', iconUrl: row.iconUrl ?? '' },
+      { busy: (on) => (opening.value = on) },
+    )
   }
 
   function request(row: Conversation, action: SwipeAction): Reply<unknown> {
@@ -135,7 +128,7 @@ export function createConversationsTab() {
   /** The phone icon of the main assistant's row: a voice call with it. */
   function call(row: Conversation) {
     return navigateTo(
-      buildUrl('/pages/ring/index', {
+      buildUrl(PAGE.ring, {
         botID: settings.mainBotId,
         conversationId: row.conversationId ?? '',
         voiceId: row.voiceId ?? '',

@@ -5,13 +5,8 @@ import { platform } from '@/platform'
 import { navigateTo } from '@/router'
 import { storedToken, storedUser } from '@/common/member'
 import { maskPhone, socialLinks, navOpacity, LOGO, type SocialLink } from '@/components/profile/profile'
+import { PAGE } from '@/router/paths'
 
-export const PAGES = {
-  invite: '/pages/mine/invite',
-  setting: '/pages/mine/setting',
-  login: '/pages/login/index',
-  memberCenter: '/pages/mine/member-center',
-} as const
 
 export const ICONS = { invite: 'static/new/fenx.png', setting: 'static/images/setting.png' } as const
 
@@ -119,10 +114,10 @@ export function createMine() {
     select(id: MineTabId) {
       state.tabsId = id
     },
-    openInvite: () => navigateTo(PAGES.invite),
-    openSetting: () => navigateTo(PAGES.setting),
-    openLogin: () => navigateTo(PAGES.login),
-    openMemberCenter: () => navigateTo(PAGES.memberCenter),
+    openInvite: () => navigateTo(PAGE.invite),
+    openSetting: () => navigateTo(PAGE.setting),
+    openLogin: () => navigateTo(PAGE.login),
+    openMemberCenter: () => navigateTo(PAGE.memberCenter),
   }
 }
 

@@ -1,6 +1,8 @@
 import type { PriceOffer, PriceResult } from '@/api/models'
 import { PLATFORM_CODE, SEARCH_PHRASES, type PriceForm, type PriceVariant } from './state'
 import { settings } from '@/config'
+import { PAGE } from '@/router/paths'
+import type { PagePath, PageUrl } from '@/router'
 
 /** Agents' offers carry this platform code; every other code is a booking platform (OTA). */
 export const AGENT_PLATFORM = 8
@@ -13,11 +15,11 @@ export type ResultsField = 'hotelsResp' | 'flightsResp' | 'ticketsResp'
 /** What differs between the three price pages. */
 export interface PriceVariantDef {
   variant: PriceVariant
-  route: string
+  route: PagePath
   title: string
   /** names the variant in the task's `platform` and in the history link */
   code: 5 | 7 | 8
-  historyUrl: string
+  historyUrl: PageUrl
   chips: [string, string, string]
   parameterFn: ParameterFn
   parameterField: ParameterField
@@ -77,10 +79,10 @@ const COMMON_ICONS: Record<string, string> = {
 export const VARIANTS: Record<PriceVariant, PriceVariantDef> = {
   hotel: {
     variant: 'hotel',
-    route: '/pages/operation/hotelPrice',
+    route: PAGE.hotelPrice,
     title: 'AI酒店优选',
     code: PLATFORM_CODE.hotel,
-    historyUrl: '/pages/operation/history?type=5',
+    historyUrl: `${PAGE.history}?type=5`,
     chips: ['帮我查明天杭州亚朵酒店价格', '明天亚朵酒店大床房价格是多少', '查询明天杭州市亚朵酒店价格'],
     parameterFn: 'workflowhotelparameter',
     parameterField: 'hotelParameter',
@@ -100,10 +102,10 @@ export const VARIANTS: Record<PriceVariant, PriceVariantDef> = {
   },
   flight: {
     variant: 'flight',
-    route: '/pages/operation/ticketPrice',
+    route: PAGE.ticketPrice,
     title: 'AI机票优选',
     code: PLATFORM_CODE.flight,
-    historyUrl: '/pages/operation/history?type=7',
+    historyUrl: `${PAGE.history}?type=7`,
     chips: ['查询明天杭州到乌鲁木齐机票价格', '查询到乌鲁木齐的明天机票价格', '查询明天杭州飞往乌鲁木齐的机票价格'],
     parameterFn: 'workflowflightparameter',
     parameterField: 'flightParameter',
@@ -123,10 +125,10 @@ export const VARIANTS: Record<PriceVariant, PriceVariantDef> = {
   },
   ticket: {
     variant: 'ticket',
-    route: '/pages/operation/ticketingPrice',
+    route: PAGE.ticketingPrice,
     title: 'AI门票优选',
     code: PLATFORM_CODE.ticket,
-    historyUrl: '/pages/operation/history?type=8',
+    historyUrl: `${PAGE.history}?type=8`,
     chips: ['帮我查明天杭州动物园门票价格', '杭州植物园明天门票价格是多少', '查询明天杭州市动物园门票价格'],
     parameterFn: 'workflowticketparameter',
     parameterField: 'ticketParameter',

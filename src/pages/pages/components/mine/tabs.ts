@@ -10,11 +10,12 @@ import { createActionDebounce } from '@/common/debounce'
 import { storedUser } from '@/common/member'
 import { isToken, Toast, upLoadImg } from '@/common/util'
 import { buildUrl, navigateTo } from '@/router'
-import { createListTab, editAgent, openAgentChat, openFeed, PAGES } from '@/components/profile/profile'
+import { createListTab, editAgent, openFeed } from '@/components/profile/profile'
+import { openAgentChat } from '@/pages/detail/openChat'
+import { PAGE } from '@/router/paths'
 
 export const CREATE_WAIT_MS = 1000
-export const SERVICE_PAGE = '/pages/mine/addServeList'
-export const DIGITAL_PAGES = { humans: '/pages/digital/index', works: '/pages/digital/work' } as const
+export const DIGITAL_PAGES = { humans: PAGE.digitalHumans, works: PAGE.digitalWorks } as const
 
 /** A create button: the last tap of a burst acts, 1000 ms later; `stop` drops a waiting one. */
 function createButton(action: () => unknown) {
@@ -35,11 +36,11 @@ export function createServicesTab() {
       Toast('请先创建智能体')
       return
     }
-    await navigateTo(SERVICE_PAGE)
+    await navigateTo(PAGE.serveEditor)
   })
   return {
     ...list,
-    open: (row: ServiceProduct) => navigateTo(buildUrl(SERVICE_PAGE, { fatherId: row.id })),
+    open: (row: ServiceProduct) => navigateTo(buildUrl(PAGE.serveEditor, { fatherId: row.id })),
     create: button.tap,
     stop() {
       button.cancel()
@@ -61,7 +62,7 @@ export function createWorksTab() {
     // never settles when the member cancels the picker or the upload fails
     const reply = await upLoadImg()
     if (!alive) return
-    await navigateTo(buildUrl(PAGES.tips, { url: reply.data.fileId, fileUrl: reply.data.fileUrl, type: 1 }))
+    await navigateTo(buildUrl(PAGE.tips, { url: reply.data.fileId, fileUrl: reply.data.fileUrl, type: 1 }))
   })
   return {
     ...list,
@@ -108,7 +109,7 @@ export function createAgentTab(hooks: AgentTabHooks) {
 
   /** The agent-type chooser's answer: 1 personal, 2 enterprise, each a new agent. */
   function chosen(type: 1 | 2) {
-    void navigateTo(type === 1 ? PAGES.personalAgent : PAGES.enterpriseAgent)
+    void navigateTo(type === 1 ? PAGE.personalAgentForm : PAGE.enterpriseAgentForm)
     hooks.closeChooser()
   }
 
