@@ -36,8 +36,8 @@ export function badgeText(count: number): string | undefined {
   return count > 99 ? '99+' : String(count)
 }
 
-export const FIRST_POLL_MS = 200
-export const POLL_MS = 5000
+const FIRST_POLL_MS = 200
+const POLL_MS = 5000
 
 export interface TabHostState {
   tabbarIndex: TabId
@@ -146,5 +146,3 @@ export function createTabHost() {
     },
   }
 }
-
-export type TabHost = ReturnType<typeof createTabHost>

@@ -190,5 +190,3 @@ export function createLoginPage() {
     close: back,
   }
 }
-
-export type LoginPage = ReturnType<typeof createLoginPage>

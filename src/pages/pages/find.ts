@@ -10,11 +10,11 @@ import { navigateTo } from '@/router'
 import { createDirectory } from '@/pages/search/directory'
 import { recordsOf } from '@/api/records'
 
-export const PAGE_SIZE = 10
-export const CATEGORY_DICTIONARY = 'sorvane_agent_category'
+const PAGE_SIZE = 10
+const CATEGORY_DICTIONARY = 'sorvane_agent_category'
 /** sent until the categories have arrived (and when they fail) */
-export const NO_CATEGORY = '0'
-export const CREATE_WAIT_MS = 1000
+const NO_CATEGORY = '0'
+const CREATE_WAIT_MS = 1000
 
 export const AGENT_FORM: Record<1 | 2, string> = {
   1: '/pages/agent/index',
@@ -127,5 +127,3 @@ export function createFindTab(opts: { openChooser: () => void; closeChooser: () 
     },
   }
 }
-
-export type FindTab = ReturnType<typeof createFindTab>

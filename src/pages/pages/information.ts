@@ -110,5 +110,3 @@ export function createNoticesTab() {
     },
   }
 }
-
-export type NoticesTab = ReturnType<typeof createNoticesTab>

@@ -125,5 +125,3 @@ export function createMine() {
     openMemberCenter: () => navigateTo(PAGES.memberCenter),
   }
 }
-
-export type Mine = ReturnType<typeof createMine>
