@@ -1,5 +1,5 @@
 /** Pieces the fakes share: call records, listener lists, answers a test gives later. */
-import { type PickedFile } from '../types'
+import type { PickedFile } from '../types'
 
 export interface Call {
   name: string

@@ -1,5 +1,5 @@
-import { type KeyValueStorage } from '../types'
-import { type RecordCall } from './shared'
+import type { KeyValueStorage } from '../types'
+import type { RecordCall } from './shared'
 
 export class FakeStorage implements KeyValueStorage {
   /** JSON texts by key, as the real shell keeps them */

@@ -1,4 +1,4 @@
-import { type ModalOptions, type ModalResult, type ToastOptions, type Ui } from '../types'
+import type { ModalOptions, ModalResult, ToastOptions, Ui } from '../types'
 import { type RecordCall, Pending, AnswerQueue } from './shared'
 
 export class FakeModal extends Pending<ModalResult> {

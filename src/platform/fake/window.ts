@@ -1,5 +1,5 @@
 /** The fakes of the address bar, messages posted to the app's window, and the clock. */
-import { type AddressBar, type Clock, type WebViewMessages } from '../types'
+import type { AddressBar, Clock, WebViewMessages } from '../types'
 import { type RecordCall, Listeners } from './shared'
 
 export class FakeAddress implements AddressBar {
