@@ -41,31 +41,31 @@ export const settings = {
     return env.VITE_PRIVACY_POLICY_URL || `${this.apiBase}/#/pages/agreement/index?name=privacy`
   },
   /** place label of the merchant page's map fallbacks ("geo:" and Apple Maps) */
-  mapPlaceLabel: (env.VITE_MAP_PLACE_LABEL as string | undefined) || '商家位置',
+  mapPlaceLabel: env.VITE_MAP_PLACE_LABEL || '商家位置',
   /** Apple Maps' public web address */
-  appleMapsUrl: stripSlash((env.VITE_APPLE_MAPS_URL as string | undefined) || 'https://maps.apple.com'),
+  appleMapsUrl: stripSlash(env.VITE_APPLE_MAPS_URL || 'https://maps.apple.com'),
   /** AMap web-service key: never logged or shown */
   amapKey: env.VITE_AMAP_KEY || '',
   /** running app version (the web bundle's) */
   appVersion: env.VITE_APP_VERSION || '1.0.0',
   /** the price pages' "抖音" icon, on an outside image host; our own badge otherwise */
-  douyinIcon: (env.VITE_DOUYIN_ICON_URL as string | undefined) || 'static/new/douyin.png',
+  douyinIcon: env.VITE_DOUYIN_ICON_URL || 'static/new/douyin.png',
   /** the price pages' thinking-bubble picture, an outside address by setting */
-  priceThinkingIcon: (env.VITE_THINKING_ICON_URL as string | undefined) || 'static/new/thinking.png',
+  priceThinkingIcon: env.VITE_THINKING_ICON_URL || 'static/new/thinking.png',
   /** the animated picture beside "正在努力思考中" while copy is being written */
-  thinkingPicture: (env.VITE_THINKING_PICTURE as string | undefined) || 'static/images/thinking.svg',
+  thinkingPicture: env.VITE_THINKING_PICTURE || 'static/images/thinking.svg',
   /** icons of the social-links page's platforms: 抖音, 快手, 小红书, 微视, 微博 (comma-separated) */
-  socialIcons: ((env.VITE_SOCIAL_ICONS as string | undefined)?.split(',') ?? [
+  socialIcons: env.VITE_SOCIAL_ICONS?.split(',') ?? [
     'static/images/social-dy.png',
     'static/images/social-ks.png',
     'static/images/social-xhs.png',
     'static/images/social-ws.png',
     'static/images/social-wb.png',
-  ]) as string[],
+  ],
   /** pictures of the digital-human kinds: speaking presenter, 3D portrait, virtual avatar (comma-separated) */
-  digitalPictures: ((env.VITE_DIGITAL_PICTURES as string | undefined)?.split(',') ?? [
+  digitalPictures: env.VITE_DIGITAL_PICTURES?.split(',') ?? [
     'static/digital/speaker.png',
     'static/digital/portrait.png',
     'static/digital/avatar.png',
-  ]) as string[],
+  ],
 }

@@ -387,17 +387,6 @@ export interface UploadedFile {
   fileId: string
 }
 
-/** The member's position as stored under `loc`. */
-export interface LocationInfo {
-  longitude: number
-  latitude: number
-  province?: string
-  city?: string
-  district?: string
-  citycode?: string
-  township?: string
-  street?: string
-}
 
 // ---------------------------------------------------------------- app update
 

@@ -8,8 +8,3 @@ export interface GlobalData {
 }
 
 export const globalData = reactive<GlobalData>({ navbarHeight: 0, tabbarHeight: 0, windowHeight: 0 })
-
-/** The running application object, as pages read it. */
-export function getApp(): { globalData: GlobalData } {
-  return { globalData }
-}

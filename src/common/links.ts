@@ -32,7 +32,7 @@ export function linkAddress(raw: unknown): string | undefined {
 export const isAllowedLink = (raw: unknown): raw is string => linkAddress(raw) !== undefined
 
 /** Opens an allowed link in the system browser; false when it is not one. */
-export function openLink(raw: unknown): boolean {
+function openLink(raw: unknown): boolean {
   const href = linkAddress(raw)
   if (!href) return false
   platform.device.openURL(href).catch((e: unknown) => platform.log.warn('[link] did not open', e))

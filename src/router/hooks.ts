@@ -1,6 +1,5 @@
-import { computed, getCurrentInstance, inject, onBeforeUnmount, type ComputedRef, type InjectionKey } from 'vue'
+import { getCurrentInstance, inject, onBeforeUnmount, type InjectionKey } from 'vue'
 import { PageContext, logWarn, type Hook, type HookKind, type ScrollInfo } from './context'
-import { stack } from './stack'
 
 /** Provided by the page host to each page (and whatever the page contains). */
 export const PAGE_CONTEXT: InjectionKey<PageContext> = Symbol('page')
@@ -30,9 +29,3 @@ export const onUnload = (cb: () => unknown) => register('onUnload', 'unload', cb
 /** The page was scrolled to within 50 px of its end; once per arrival there. */
 export const onReachBottom = (cb: () => unknown) => register('onReachBottom', 'reachBottom', cb)
 export const onPageScroll = (cb: (info: ScrollInfo) => unknown) => register('onPageScroll', 'pageScroll', cb)
-
-/** The calling component's page position in the stack (0 is the bottom; -1 outside a page). */
-export function usePageIndex(): ComputedRef<number> {
-  const ctx = currentPage()
-  return computed(() => (ctx ? stack.findIndex((e) => e.ctx === ctx) : -1))
-}

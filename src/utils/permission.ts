@@ -24,7 +24,7 @@ export function checkRecordPermission(): void {
 }
 
 /** Asks the system for the microphone on Android; the answer is neither awaited nor read. */
-export function requestRecordPermission(): void {
+function requestRecordPermission(): void {
   if (platform.device.getSystemInfoSync().platform !== 'android') return
   platform
     .withPermission('record', () => platform.device.requestPermission('record'))

@@ -105,5 +105,3 @@ export function createDirectory(opts: { pageSize: number; query: () => Directory
     cancel,
   }
 }
-
-export type Directory = ReturnType<typeof createDirectory>

@@ -44,7 +44,7 @@ export interface SuggestionEntry {
   text: string
 }
 
-export function emptyForm(type: number): AgentForm {
+function emptyForm(type: number): AgentForm {
   return {
     name: '',
     description: '',
@@ -72,7 +72,7 @@ const flag01 = (v: unknown): number => (v === 1 || v === true || v === '1' ? 1 :
 const isOn = (v: unknown): boolean => v === true || v === 1 || v === '1'
 
 /** The voice list's stored choice, kept as an object or (by older writers) as its JSON text. */
-export function readSoundInfo(raw: unknown): { voiceId: string; voiceName: string } | undefined {
+function readSoundInfo(raw: unknown): { voiceId: string; voiceName: string } | undefined {
   let v = raw
   if (typeof v === 'string') {
     try {
@@ -294,5 +294,3 @@ export function createAgentForm(kind: AgentFormKind) {
     submit,
   }
 }
-
-export type AgentFormPage = ReturnType<typeof createAgentForm>

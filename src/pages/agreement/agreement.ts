@@ -9,7 +9,7 @@ import { textOf } from '@/api/records'
 export type AgreementName = 'privacy' | 'sorvane' | 'member' | 'agreement'
 
 /** `name` → the rich-text key and the bar's title ('' for none). */
-export const AGREEMENTS: Record<AgreementName, { key: string; title: string }> = {
+const AGREEMENTS: Record<AgreementName, { key: string; title: string }> = {
   privacy: { key: 'privacy-agreement', title: '' },
   sorvane: { key: 'about-sorvane', title: '关于sorvane' },
   member: { key: 'member-subscription', title: '会员订阅协议' },

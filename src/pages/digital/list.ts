@@ -4,9 +4,9 @@ import { createPager } from '@/common/paging'
 import { platform } from '@/platform'
 import { hideBusy, showBusy } from './common'
 
-export const PAGE_SIZE = 10
-export const LOAD_WAIT_MS = 1000
-export const LOADING_TEXT = '数据获取中~'
+const PAGE_SIZE = 10
+const LOAD_WAIT_MS = 1000
+const LOADING_TEXT = '数据获取中~'
 
 /**
  * A digital-human list: every page request waits 1000 ms behind a loading notice. A bottom reached

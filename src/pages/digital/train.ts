@@ -22,9 +22,9 @@ export const READING = [
 
 export const READY_COLOR = '#0E54FF'
 export const NOT_READY_COLOR = '#313131'
-export const POLL_MS = 1000
-export const SUBMIT_THROTTLE_MS = 1000
-export const TRAIN_TITLE = '数字人'
+const POLL_MS = 1000
+const SUBMIT_THROTTLE_MS = 1000
+const TRAIN_TITLE = '数字人'
 
 /** The training page: explainer and popup, video upload, the four checks, submission and polling. */
 export function createTrainPage() {

@@ -106,5 +106,3 @@ export function createFeed() {
     sameStyle: (work: Draft) => navigateTo(buildUrl(PAGE.tips, { id: work.id, platform: work.type })),
   }
 }
-
-export type Feed = ReturnType<typeof createFeed>

@@ -4,7 +4,7 @@ const FLICK_SPEED = 0.25
 const EDGE_PULL = 0.3
 
 /** The pages kept mounted around the current one. */
-export const NEIGHBOURS = 1
+const NEIGHBOURS = 1
 
 /**
  * The page a drag ends on: `offset` is how far the finger moved (px, negative upwards) in `ms`; one

@@ -17,7 +17,7 @@ export interface GuidePermissions {
 }
 
 /** Over the shell's accessibility bridge; each rejects with UnavailableError where the system has no such setting. */
-export function createPermissions(): GuidePermissions {
+function createPermissions(): GuidePermissions {
   const a = platform.device.accessibility
   return {
     getServiceState: () => a.isServiceOn(),

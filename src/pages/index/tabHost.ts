@@ -7,8 +7,8 @@ import type { LocationInfo } from '@/common/util'
 import { storedToken } from '@/common/member'
 import type { TabId } from '@/components/l-tabbar/tabs'
 
-export const FIRST_POLL_MS = 200
-export const POLL_MS = 5000
+const FIRST_POLL_MS = 200
+const POLL_MS = 5000
 
 export interface TabHostState {
   tabbarIndex: TabId
@@ -117,5 +117,3 @@ export function createTabHost() {
     },
   }
 }
-
-export type TabHost = ReturnType<typeof createTabHost>

@@ -10,12 +10,12 @@ import { FIRST_PAGE, rowsOf } from './list'
 import { navigateTo } from '@/router'
 import { PAGE } from '@/router/paths'
 
-export const BACK_DELAY_MS = 1000
+const BACK_DELAY_MS = 1000
 
 export type BindRow = KnowledgeBase & { select: boolean }
 
 /** The datasetIds to send: the selected rows', in list order, empty ones left out. */
-export const selectedIds = (rows: readonly BindRow[]): string[] =>
+const selectedIds = (rows: readonly BindRow[]): string[] =>
   rows.filter((r) => r.select && r.datasetId !== undefined && r.datasetId !== null && r.datasetId !== '').map((r) => String(r.datasetId))
 
 /** Which of the member's bases the agent answers from. */

@@ -8,8 +8,8 @@ import { kitToast, settle } from './calls'
 /** The record being edited: the server's whole record when editing, so unshown fields go back unchanged. */
 export type KnowledgeInfo = Partial<KnowledgeBase> & Record<string, unknown>
 
-export const SAVE_THROTTLE_MS = 500
-export const BACK_DELAY_MS = 1000
+const SAVE_THROTTLE_MS = 500
+const BACK_DELAY_MS = 1000
 
 const blank = (): KnowledgeInfo => ({ name: '', description: '', formatType: 0, isPublic: true, iconUrl: '' })
 

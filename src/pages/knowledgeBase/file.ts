@@ -9,8 +9,8 @@ import type { Id } from '@/api/models'
 import { settle } from './calls'
 import { FIRST_PAGE, latestOnly, rowsOf } from './list'
 
-export const WEB_ICON = 'static/images/web-icon.png'
-export const FILE_ICON = 'static/images/file-icon.png'
+const WEB_ICON = 'static/images/web-icon.png'
+const FILE_ICON = 'static/images/file-icon.png'
 
 export type ImportKind = 'link' | 'camera' | 'album'
 
@@ -38,7 +38,7 @@ export function pictureBody(knowledgeId: Id, up: UploadedFile) {
   return { type: '2', knowledgeId, name, fileUrl: up.fileUrl, fileId: up.fileId, fileType }
 }
 
-export const linkBody = (knowledgeId: Id, link: { name: string; fileUrl: string }) => ({
+const linkBody = (knowledgeId: Id, link: { name: string; fileUrl: string }) => ({
   type: '1',
   knowledgeId,
   fileType: 'web',

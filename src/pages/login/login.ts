@@ -191,5 +191,3 @@ export function createLoginPage() {
     close: back,
   }
 }
-
-export type LoginPage = ReturnType<typeof createLoginPage>

@@ -8,9 +8,9 @@ import { recordsOf } from '@/api/records'
 import { PAGE } from '@/router/paths'
 
 /** ms between the asks for a running store search */
-export const SHOP_POLL_MS = 3000
+const SHOP_POLL_MS = 3000
 /** ms in which further taps on "下一步" are ignored */
-export const NEXT_WAIT_MS = 1000
+const NEXT_WAIT_MS = 1000
 
 /** The service as this page fills it; in edit mode whatever else the server returns travels with it. */
 export interface ServeForm extends Fields {
@@ -29,7 +29,7 @@ export interface ServeForm extends Fields {
 }
 
 /** The empty form; the field order is the order a new service is sent in. */
-export function emptyServeForm(): ServeForm {
+function emptyServeForm(): ServeForm {
   return {
     address: '',
     categoryId: '',
@@ -53,7 +53,7 @@ export function placeLine(c: { city_name?: unknown; district_name?: unknown; add
 }
 
 /** Copies a found place into the form; `categoryId`, the description and the switch stay as they were. */
-export function pickInto(form: ServeForm, c: ShopCandidate): void {
+function pickInto(form: ServeForm, c: ShopCandidate): void {
   form.coverImage = text(c.photos)
   form.name = text(c.name)
   form.location = text(c.location)

@@ -65,7 +65,7 @@ export function askCategory(take: (category: unknown) => void): void {
 }
 
 /** The first problem of an item list, as its toast, or '' when every item is complete. */
-export function itemProblem(items: readonly ProductOption[]): string {
+function itemProblem(items: readonly ProductOption[]): string {
   if (items.some((o) => !text(o.name))) return '请输入产品名称'
   if (items.some((o) => !text(o.description))) return '请输入服务介绍'
   if (items.some((o) => !text(o.priceOption))) return '请输入价格'

@@ -13,10 +13,10 @@ import { TEXT } from '@/api/records'
 import { PAGE } from '@/router/paths'
 
 export const APP_LOGO = 'static/images/logo.png'
-export const AVATAR_FALLBACK = 'static/icon/logo.png'
+const AVATAR_FALLBACK = 'static/icon/logo.png'
 /** the whole range the income page asks about, start and end joined by a comma */
 export const CREATE_TIME = '2024-01-01 00:00:00,2100-01-01 00:00:00'
-export const PAGE_SIZE = 10
+const PAGE_SIZE = 10
 
 export type CardTier = 'none' | 'member' | 'partner'
 
@@ -26,7 +26,7 @@ const hasCard = (id: UserInfo['memberCardId']) => id !== undefined && id !== nul
 export type CardScheme = 'members' | 'partners'
 
 /** No card, a member card (below 4) or a partner card (4 and above). */
-export function cardTier(id: UserInfo['memberCardId']): CardTier {
+function cardTier(id: UserInfo['memberCardId']): CardTier {
   if (!hasCard(id)) return 'none'
   return Number(id) >= 4 ? 'partner' : 'member'
 }

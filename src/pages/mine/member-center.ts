@@ -16,7 +16,7 @@ import { PAGE } from '@/router/paths'
 /** ms after the payment page opened before the page asks whether the member has paid */
 export const QUESTION_DELAY = 3000
 
-export const PAY_CHANNEL = { channelCode: 'alipay_wap', displayMode: 'url' } as const
+const PAY_CHANNEL = { channelCode: 'alipay_wap', displayMode: 'url' } as const
 
 export interface Tier {
   bck: string
@@ -231,5 +231,3 @@ export function createMemberCenter() {
 
   return { state, tier, cards, chosen, buyText, load, swipeTo, choose, toggleTick, openAgreement, buy, confirmPaid, dismissQuestion, stop }
 }
-
-export type MemberCenter = ReturnType<typeof createMemberCenter>

@@ -14,9 +14,9 @@ import { PAGE } from '@/router/paths'
 export const LOGO = 'static/icon/logo.png'
 
 /** `signContractStatus` → the row's text; any other value shows none. */
-export const SIGN_TEXTS: Record<number, string> = { 1: '未签署', 2: '签署成功', 3: '签署失败', 4: '签署中' }
+const SIGN_TEXTS: Record<number, string> = { 1: '未签署', 2: '签署成功', 3: '签署失败', 4: '签署中' }
 
-export function signText(record: SignRecord | null): string {
+function signText(record: SignRecord | null): string {
   const s = record?.signContractStatus
   return typeof s === 'number' ? (SIGN_TEXTS[s] ?? '') : ''
 }
@@ -141,5 +141,3 @@ export function createSettingPage() {
     deleteAccount,
   }
 }
-
-export type SettingPage = ReturnType<typeof createSettingPage>

@@ -11,7 +11,7 @@ import { platform } from '@/platform'
 import { redirectTo } from '@/router'
 import { PAGE } from '@/router/paths'
 
-export const MOBILE_MAX = 11
+const MOBILE_MAX = 11
 
 export type TextField = 'identityName' | 'alipayAccountNo' | 'bankAccountNo' | 'contractMobile' | 'contractIdentity'
 
@@ -31,7 +31,7 @@ export const TILES: readonly { side: Side; caption: string; sample: string; miss
   { side: 'front', caption: '上传身份证(人像面)', sample: 'static/new/idcard1.png', missing: '请上传身份证人像面' },
 ]
 
-export const UPLOADING_TEXT = '身份证照片上传中，请稍候'
+const UPLOADING_TEXT = '身份证照片上传中，请稍候'
 
 export interface Photo {
   /** the local picture while it uploads, the uploaded address once done */
@@ -202,7 +202,7 @@ export interface StatusView {
   action: 'none' | 'back' | 'resign'
 }
 
-export const STATUS_VIEWS: Readonly<Record<number, StatusView>> = {
+const STATUS_VIEWS: Readonly<Record<number, StatusView>> = {
   1: { picture: '', title: '', button: '', action: 'none' },
   2: { picture: 'static/new/signStatus2.png', title: '签约成功！', button: '返回', action: 'back' },
   3: { picture: 'static/new/signStatus3.png', title: '签约失败！', button: '重新签署', action: 'resign' },

@@ -27,14 +27,14 @@ const PLATFORMS: Omit<SocialPlatform, 'icon'>[] = [
   { name: '微博', guideKey: 'wb_account_guide', field: 'wbUrl' },
 ]
 
-export function socialPlatforms(): SocialPlatform[] {
+function socialPlatforms(): SocialPlatform[] {
   return PLATFORMS.map((p, i) => ({ ...p, icon: settings.socialIcons[i] ?? '' }))
 }
 
 const emptyForm = (): Record<LinkField, string> => ({ dyUrl: '', ksUrl: '', xhsUrl: '', wsUrl: '', wbUrl: '' })
 
 /** The filled links only: an emptied field is left out, so the server keeps that address. */
-export function filledLinks(form: Record<LinkField, string>): Partial<Record<LinkField, string>> {
+function filledLinks(form: Record<LinkField, string>): Partial<Record<LinkField, string>> {
   const out: Partial<Record<LinkField, string>> = {}
   for (const { field } of PLATFORMS) {
     const v = form[field].trim()

@@ -13,9 +13,9 @@ import { PAGE } from '@/router/paths'
 
 export const HISTORY_PAGE_SIZE = 10
 
-export const PLATFORM_HOTEL = 5
-export const PLATFORM_FLIGHT = 7
-export const PLATFORM_TICKET = 8
+const PLATFORM_HOTEL = 5
+const PLATFORM_FLIGHT = 7
+const PLATFORM_TICKET = 8
 
 export interface DayGroup {
   /** the day, "yyyy-mm-dd" in local time */
@@ -149,7 +149,7 @@ const RESULTS: Record<number, { fn: (arg: { taskId: number }) => Reply<PriceQuer
 const LOGO = 'static/logo/logo (2).png'
 
 /** Icons of the stored results page by exact platform name; a name missing here shows alone. */
-export const STORED_ICONS: Readonly<Record<string, string>> = {
+const STORED_ICONS: Readonly<Record<string, string>> = {
   美团: 'static/new/meituan.png',
   抖音: DOUYIN_ICON,
   同程: 'static/new/tongcheng.png',
@@ -167,7 +167,7 @@ export function storedIcon(platformName: unknown): string | undefined {
 }
 
 /** The tiles of a block: every offer, but a flight task leaves the agents' offers out. */
-export function shownOffers(card: PriceResult, platformCode: number): PriceOffer[] {
+function shownOffers(card: PriceResult, platformCode: number): PriceOffer[] {
   const offers = Array.isArray(card.data) ? card.data : []
   return platformCode === PLATFORM_FLIGHT ? offers.filter((o) => Number(o.platform) !== AGENT_PLATFORM) : offers
 }

@@ -5,7 +5,7 @@ import { back, loading } from '@/common/util'
 import { platform } from '@/platform'
 
 export const LETTERS = Array.from({ length: 26 }, (_, i) => String.fromCharCode(65 + i))
-export const DEFAULT_KEY = 'location'
+const DEFAULT_KEY = 'location'
 
 export interface City {
   name: string
@@ -52,7 +52,7 @@ export function storageKeyOf(key: string | undefined): string {
 }
 
 /** Every city of every province, in the tree's order. */
-export function citiesOf(tree: unknown): City[] {
+function citiesOf(tree: unknown): City[] {
   if (!Array.isArray(tree)) return []
   const out: City[] = []
   for (const province of tree as AreaProvince[]) {

@@ -7,10 +7,10 @@ import { settings } from '@/config'
 import { platform } from '@/platform'
 
 export const MERCHANT_PAGE_SIZE = 10
-export const TASK_ID_KEY = 'automation_taskId'
-export const QUESTION_KEY = 'messagesObj'
+const TASK_ID_KEY = 'automation_taskId'
+const QUESTION_KEY = 'messagesObj'
 
-export const MAP_SHEET_TITLE = '选择地图应用'
+const MAP_SHEET_TITLE = '选择地图应用'
 export const NO_MAP_APP = '本机未安装指定的地图应用'
 const APPLE_SPAN = '0.008766,0.019441'
 const SOURCE_APP = encodeURIComponent('源应用')

@@ -106,5 +106,3 @@ export function createTips() {
 
   return { state, load, goPublish, unload }
 }
-
-export type TipsPage = ReturnType<typeof createTips>

@@ -11,11 +11,11 @@ import { createDirectory } from '@/components/agent-directory/directory'
 import { recordsOf } from '@/api/records'
 import { PAGE } from '@/router/paths'
 
-export const PAGE_SIZE = 10
-export const CATEGORY_DICTIONARY = 'sorvane_agent_category'
+const PAGE_SIZE = 10
+const CATEGORY_DICTIONARY = 'sorvane_agent_category'
 /** sent until the categories have arrived (and when they fail) */
-export const NO_CATEGORY = '0'
-export const CREATE_WAIT_MS = 1000
+const NO_CATEGORY = '0'
+const CREATE_WAIT_MS = 1000
 
 export const AGENT_FORM = {
   1: PAGE.personalAgentForm,
@@ -128,5 +128,3 @@ export function createFindTab(opts: { openChooser: () => void; closeChooser: () 
     },
   }
 }
-
-export type FindTab = ReturnType<typeof createFindTab>

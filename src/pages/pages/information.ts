@@ -109,5 +109,3 @@ export function createNoticesTab() {
     },
   }
 }
-
-export type NoticesTab = ReturnType<typeof createNoticesTab>

@@ -82,5 +82,3 @@ export function createNoticeList() {
     unload: pager.cancel,
   }
 }
-
-export type NoticeList = ReturnType<typeof createNoticeList>

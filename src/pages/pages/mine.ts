@@ -120,5 +120,3 @@ export function createMine() {
     openMemberCenter: () => navigateTo(PAGE.memberCenter),
   }
 }
-
-export type Mine = ReturnType<typeof createMine>

@@ -2,9 +2,9 @@ import { ref } from 'vue'
 import { platform } from '@/platform'
 import { createDirectory } from '@/components/agent-directory/directory'
 
-export const PAGE_SIZE = 40
+const PAGE_SIZE = 40
 /** every request of the page goes out this long after it was asked for */
-export const REQUEST_WAIT_MS = 500
+const REQUEST_WAIT_MS = 500
 
 /**
  * The agent search page: the directory by name, forty a page. Each ask (load, a name change, the next
@@ -69,5 +69,3 @@ export function createSearchPage() {
     },
   }
 }
-
-export type SearchPage = ReturnType<typeof createSearchPage>

@@ -10,10 +10,6 @@ export function registerBlob(blob: Blob): string {
   return path
 }
 
-export function blobFor(path: string): Blob | undefined {
-  return files.get(path)
-}
-
 /** The Blob behind a local address: from the registry, else fetched (Capacitor file URLs, data: URLs). */
 export async function loadBlob(path: string): Promise<Blob> {
   const known = files.get(path)

@@ -13,7 +13,7 @@ import { loadBlob } from './files'
 
 export type Shell = 'android' | 'ios' | 'web'
 
-export const shell = (): Shell => {
+const shell = (): Shell => {
   const name = Capacitor.getPlatform()
   return name === 'android' || name === 'ios' ? name : 'web'
 }

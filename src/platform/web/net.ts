@@ -5,7 +5,7 @@ import { fileNameFor, loadBlob, registerBlob } from './files'
 const DEFAULT_TIMEOUT = 60000
 
 /** A reply's body: parsed JSON when it parses (whatever its label says), else the text. */
-export function parseBody(text: string): unknown {
+function parseBody(text: string): unknown {
   if (text === '') return ''
   try {
     return JSON.parse(text)

@@ -4,7 +4,7 @@ import { SecureStorage } from '@aparajita/capacitor-secure-storage'
 import type { KeyValueStorage, Logger } from '../types'
 
 /** Kept in the system's keychain/keystore on phones; Preferences is not encrypted. */
-export const SECRET_KEYS = new Set(['token', 'refreshToken', 'phoneToken'])
+const SECRET_KEYS = new Set(['token', 'refreshToken', 'phoneToken'])
 
 /**
  * The synchronous mirror over Preferences (and secure storage for secrets on native shells).

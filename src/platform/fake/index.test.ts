@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test, vi } from 'vitest'
-import { NetworkError, platform } from './index'
-import { fakeFile, useFakePlatform } from './testing'
+import { NetworkError, platform } from '../index'
+import { fakeFile, useFakePlatform } from './index'
 
 afterEach(() => {
   vi.useRealTimers()
