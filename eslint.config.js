@@ -2,6 +2,7 @@ import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import globals from 'globals'
+import prettier from 'eslint-config-prettier'
 import { readdirSync } from 'node:fs'
 
 // Page families: the folders under src/pages. One family may use another's logic but not its components.
@@ -95,4 +96,6 @@ export default tseslint.config(
       ],
     },
   })),
+  // layout is the formatter's: lint keeps no rule that argues with it
+  prettier,
 )

@@ -44,8 +44,7 @@ export default defineConfig({
     // our code, so only that one error is dropped.
     onUnhandledError(error) {
       const stack = (error as { stack?: string }).stack ?? ''
-      if (error.name === 'ReferenceError' && /window is not defined/.test(error.message) && /use-height/.test(stack))
-        return false
+      if (error.name === 'ReferenceError' && /window is not defined/.test(error.message) && /use-height/.test(stack)) return false
     },
     server: { deps: { inline: ['vant'] } },
   },

@@ -35,7 +35,7 @@ export function makeReply(): string {
     sections.push(
       `## 第${i}天的安排\n\n上午先去**景点${i}**参观，建议提前在[官网](https://example.com/${i})预约，避开人流高峰。` +
         `中午在附近吃\`本地小吃\`，人均大约 ${50 + i} 元。\n\n` +
-        `- 交通：地铁 ${i % 9 + 1} 号线\n- 门票：${30 + i} 元\n- 提示：带好身份证件\n\n` +
+        `- 交通：地铁 ${(i % 9) + 1} 号线\n- 门票：${30 + i} 元\n- 提示：带好身份证件\n\n` +
         `| 项目 | 费用 |\n| --- | --- |\n| 住宿 | ${300 + i} |\n| 餐饮 | ${120 + i} |\n\n` +
         `> 第${i}天的小结：行程轻松，适合慢慢逛。\n\n`,
     )
@@ -74,7 +74,13 @@ async function buildBench(dir: string): Promise<string> {
   return outDir
 }
 
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml', '.png': 'image/png' }
+const TYPES: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+}
 
 function serve(dir: string): Promise<{ server: Server; url: string }> {
   const server = createServer((req, res) => {
@@ -233,7 +239,9 @@ async function main(): Promise<void> {
 
     const ms = (n: number) => `${n.toFixed(1)} ms`
     const spread = (xs: number[], digits: number) => `${Math.min(...xs).toFixed(digits)}-${Math.max(...xs).toFixed(digits)}x`
-    console.log(`reply: ${text.length} characters in ${chunks.length} chunks, one a frame; ${ROUNDS} rounds${isolated ? '' : ' (coarse clock)'}`)
+    console.log(
+      `reply: ${text.length} characters in ${chunks.length} chunks, one a frame; ${ROUNDS} rounds${isolated ? '' : ' (coarse clock)'}`,
+    )
     console.log(
       `streaming bubble: ${ms(median(streamed))} a reply (finish ${ms(median(rounds.map((r) => r.finish)))}); ` +
         `per chunk ${(median(rounds.map((r) => sum(r.chunks.slice(0, WINDOW)))) / WINDOW).toFixed(3)} ms (first ${WINDOW}), ` +

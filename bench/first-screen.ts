@@ -106,7 +106,9 @@ function staticWeight(): boolean {
     console.log(`${f.padEnd(48)} ${kb(data.length)} ${kb(gz)}`)
   }
   const ok = js / 1024 <= JS_BUDGET_KB
-  console.log(`\nfirst screen: JavaScript ${(js / 1024).toFixed(1)} KB gzipped (budget ${JS_BUDGET_KB} KB), CSS ${(css / 1024).toFixed(1)} KB gzipped`)
+  console.log(
+    `\nfirst screen: JavaScript ${(js / 1024).toFixed(1)} KB gzipped (budget ${JS_BUDGET_KB} KB), CSS ${(css / 1024).toFixed(1)} KB gzipped`,
+  )
   console.log(ok ? 'within budget' : 'OVER BUDGET')
   return ok
 }
@@ -219,7 +221,8 @@ function loadReport({ fetched, lcp }: Visit): boolean {
   }
   console.log(`\nopening the app logged in, the first ${LOOK_MS / 1000} s before any tap:`)
   console.log(`${'kind'.padEnd(12)} ${'requests'.padStart(8)} ${'KB'.padStart(7)}`)
-  for (const [kind, k] of [...kinds].sort((a, b) => b[1].bytes - a[1].bytes)) console.log(`${kind.padEnd(12)} ${String(k.n).padStart(8)} ${kb(k.bytes)}`)
+  for (const [kind, k] of [...kinds].sort((a, b) => b[1].bytes - a[1].bytes))
+    console.log(`${kind.padEnd(12)} ${String(k.n).padStart(8)} ${kb(k.bytes)}`)
   const largest = [...fetched].sort((a, b) => b.bytes - a.bytes).slice(0, 5)
   console.log('largest:')
   for (const f of largest) console.log(`  ${kb(f.bytes)} KB  ${new URL(f.url).pathname}`)
@@ -228,7 +231,10 @@ function loadReport({ fetched, lcp }: Visit): boolean {
   const checks: [string, boolean][] = [
     [`transferred ${(total / 1024).toFixed(0)} KB (budget ${LOAD_BUDGET_KB} KB)`, total / 1024 <= LOAD_BUDGET_KB],
     [`requests ${fetched.length} (budget ${REQUEST_BUDGET})`, fetched.length <= REQUEST_BUDGET],
-    [`largest contentful paint at ${LINK.downloadThroughput * 8 / 1e6} Mbps, ${LINK.latency} ms, CPU ${CPU_SLOWDOWN}x slower: ${(lcp.at / 1000).toFixed(2)} s (budget ${LCP_BUDGET_MS / 1000} s, ${lcp.what.replace(/^https?:\/\/[^/]+/, '')})`, lcp.at > 0 && lcp.at <= LCP_BUDGET_MS],
+    [
+      `largest contentful paint at ${(LINK.downloadThroughput * 8) / 1e6} Mbps, ${LINK.latency} ms, CPU ${CPU_SLOWDOWN}x slower: ${(lcp.at / 1000).toFixed(2)} s (budget ${LCP_BUDGET_MS / 1000} s, ${lcp.what.replace(/^https?:\/\/[^/]+/, '')})`,
+      lcp.at > 0 && lcp.at <= LCP_BUDGET_MS,
+    ],
   ]
   for (const [line, ok] of checks) console.log(`${line}: ${ok ? 'within budget' : 'OVER BUDGET'}`)
   return checks.every(([, ok]) => ok)

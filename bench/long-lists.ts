@@ -170,7 +170,13 @@ async function feed(page: Page): Promise<Result> {
     await until(page, inView(`.feed-item[data-index="${i}"] [data-testid="feed-content"]`))
   }
   await cdp.detach()
-  return { name: `works feed, ${WORKS} works`, loadMs: t1 - t0, openTaskMs, useTaskMs: await longestSince(page, t2), use: `${swipes} swipes` }
+  return {
+    name: `works feed, ${WORKS} works`,
+    loadMs: t1 - t0,
+    openTaskMs,
+    useTaskMs: await longestSince(page, t2),
+    use: `${swipes} swipes`,
+  }
 }
 
 async function chat(page: Page): Promise<Result> {
@@ -200,10 +206,19 @@ async function chat(page: Page): Promise<Result> {
       return list.scrollTop
     }, `.page:not([style*="display: none"]) [data-testid="chat-list"]`)
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
-    const first = await page.evaluate((css) => document.querySelector(css)!.textContent!.includes('第 0 个问题'), `.page:not([style*="display: none"]) [data-testid="chat-list"]`)
+    const first = await page.evaluate(
+      (css) => document.querySelector(css)!.textContent!.includes('第 0 个问题'),
+      `.page:not([style*="display: none"]) [data-testid="chat-list"]`,
+    )
     if (first && top === 0) break
   }
-  return { name: `chat, ${MESSAGES} messages`, loadMs: t1 - t0, openTaskMs, useTaskMs: await longestSince(page, t2), use: `${screens} screens up to the first` }
+  return {
+    name: `chat, ${MESSAGES} messages`,
+    loadMs: t1 - t0,
+    openTaskMs,
+    useTaskMs: await longestSince(page, t2),
+    use: `${screens} screens up to the first`,
+  }
 }
 
 async function digitalWorks(page: Page): Promise<Result> {
@@ -227,7 +242,13 @@ async function digitalWorks(page: Page): Promise<Result> {
     70_000 + VIDEOS - 1,
   )
   if (!last) throw new Error('the last video was not reached')
-  return { name: `digital works, ${VIDEOS} videos`, loadMs: t1 - t0, openTaskMs, useTaskMs: await longestSince(page, t2), use: `${screens} screens to the end` }
+  return {
+    name: `digital works, ${VIDEOS} videos`,
+    loadMs: t1 - t0,
+    openTaskMs,
+    useTaskMs: await longestSince(page, t2),
+    use: `${screens} screens to the end`,
+  }
 }
 
 async function main(): Promise<void> {
@@ -242,7 +263,13 @@ async function main(): Promise<void> {
     for (const scenario of [feed, chat, digitalWorks]) {
       app.standIn.reset()
       await seed(app)
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, locale: 'zh-CN' })
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        isMobile: true,
+        hasTouch: true,
+        deviceScaleFactor: 2,
+        locale: 'zh-CN',
+      })
       const page = await context.newPage()
       const errors: string[] = []
       page.on('pageerror', (e) => errors.push(String(e)))

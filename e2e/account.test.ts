@@ -147,7 +147,10 @@ test.describe('membership purchase under stress', () => {
 })
 
 test.describe('invitations and referral income', () => {
-  test('the invite card has two colour schemes, the members\' also for someone with no card, and a frame per tier', async ({ page, standIn }) => {
+  test("the invite card has two colour schemes, the members' also for someone with no card, and a frame per tier", async ({
+    page,
+    standIn,
+  }) => {
     const member = standIn.ctx.members.get(DEMO_TOKEN)!
     const look = async (cardId: number | '') => {
       member.memberCardId = cardId
@@ -157,7 +160,9 @@ test.describe('invitations and referral income', () => {
       await expect(card.getByTestId('invite-nickname')).toHaveText('演示用户')
       return {
         code: await card.getByTestId('invite-code').evaluate((el) => getComputedStyle(el).color),
-        frame: await card.getByTestId('invite-frame').evaluate((el) => getComputedStyle(el).backgroundImage + getComputedStyle(el).backgroundColor),
+        frame: await card
+          .getByTestId('invite-frame')
+          .evaluate((el) => getComputedStyle(el).backgroundImage + getComputedStyle(el).backgroundColor),
       }
     }
     await login(page)
@@ -214,7 +219,11 @@ test.describe('invitations and referral income', () => {
 })
 
 test.describe('payout contract signing', () => {
-  const picture = () => ({ name: 'card.png', mimeType: 'image/png', buffer: readFileSync(new URL('../public/static/new/idcard1.png', import.meta.url)) })
+  const picture = () => ({
+    name: 'card.png',
+    mimeType: 'image/png',
+    buffer: readFileSync(new URL('../public/static/new/idcard1.png', import.meta.url)),
+  })
 
   async function attach(page: Page, side: 'back' | 'front') {
     const chooser = page.waitForEvent('filechooser')

@@ -21,7 +21,8 @@ async function tabHost(standIn: StandInControls, state: Record<string, unknown>)
   expect(res.ok).toBe(true)
 }
 
-const bodies = async (standIn: StandInControls, path: string) => (await standIn.requests(path)).map((r) => r.body as Record<string, unknown>)
+const bodies = async (standIn: StandInControls, path: string) =>
+  (await standIn.requests(path)).map((r) => r.body as Record<string, unknown>)
 
 test.describe('creating an agent', () => {
   test('a personal agent is completed from its name, given a picture and created', async ({ page, standIn }) => {
@@ -43,7 +44,9 @@ test.describe('creating an agent', () => {
 
     const chooser = page.waitForEvent('filechooser')
     await form(page).getByTestId('avatar').click()
-    await (await chooser).setFiles({
+    await (
+      await chooser
+    ).setFiles({
       name: 'coach.png',
       mimeType: 'image/png',
       buffer: readFileSync(new URL('../public/static/newLogo.png', import.meta.url)),

@@ -5,7 +5,7 @@ import { FEEDBACK_PATH, RICH_TEXT_PATH } from '../server/routes/agreement'
 const png = (n: number) => ({ name: `shot-${n}.png`, mimeType: 'image/png', buffer: readFileSync(`public/static/step/step${n}.png`) })
 
 test.describe('agreement page', () => {
-  test('the login page\'s links open the user agreement and the untitled privacy policy', async ({ page, standIn }) => {
+  test("the login page's links open the user agreement and the untitled privacy policy", async ({ page, standIn }) => {
     await openPage(page, '/pages/login/index')
     await page.getByText('用户协议', { exact: true }).tap()
     await expect(page).toHaveURL(/pages\/agreement\/index\?name=agreement$/)
@@ -61,7 +61,9 @@ test.describe('agreement page', () => {
     const text = page.getByTestId('agreement-text')
     await expect(text.getByRole('heading', { name: '协议' })).toBeVisible()
     expect(await text.locator('script, iframe, style, form, input, img').count()).toBe(0)
-    expect(await text.evaluate((el) => [...el.querySelectorAll('*')].flatMap((n) => n.getAttributeNames()).filter((a) => a.startsWith('on')))).toEqual([])
+    expect(
+      await text.evaluate((el) => [...el.querySelectorAll('*')].flatMap((n) => n.getAttributeNames()).filter((a) => a.startsWith('on'))),
+    ).toEqual([])
 
     await text.getByText('坏链接').tap()
     // a host dressed up with a user name opens nothing
@@ -106,7 +108,11 @@ test.describe('help feedback', () => {
     await expect(page.getByText('提交成功')).toBeVisible()
     await expect(page).toHaveURL(/pages\/index\/index/)
 
-    const received = (await (await fetch(`${standIn.url}/stand-in/test/feedback`)).json()) as { fileList: string[]; attachment: string; content: string }[]
+    const received = (await (await fetch(`${standIn.url}/stand-in/test/feedback`)).json()) as {
+      fileList: string[]
+      attachment: string
+      content: string
+    }[]
     expect(received).toHaveLength(1)
     const [sent] = received
     expect(sent!.fileList).toHaveLength(2)

@@ -62,8 +62,7 @@ async function speak(page: Page, count: number) {
 }
 
 const clipOf = (src: string) => /\/files\/clips\/((?:bad-)?\d+)\.wav$/.exec(src)?.[1]
-const mediaEvents = (page: Page) =>
-  page.evaluate(() => (window as unknown as AppWindow).__media.map((e) => ({ type: e.type, src: e.src })))
+const mediaEvents = (page: Page) => page.evaluate(() => (window as unknown as AppWindow).__media.map((e) => ({ type: e.type, src: e.src })))
 
 test.describe('spoken-reply queue in the browser', () => {
   test('clips answered last first are fetched and played in number order', async ({ page, request, standIn }) => {
@@ -71,9 +70,7 @@ test.describe('spoken-reply queue in the browser', () => {
     await connect(page)
     await speak(page, 3)
 
-    await expect
-      .poll(async () => (await mediaEvents(page)).filter((e) => e.type === 'ended').length, { timeout: 15_000 })
-      .toBe(3)
+    await expect.poll(async () => (await mediaEvents(page)).filter((e) => e.type === 'ended').length, { timeout: 15_000 }).toBe(3)
     const events = (await mediaEvents(page)).map((e) => `${e.type} ${clipOf(e.src)}`)
     expect(events).toEqual(['playing 0', 'ended 0', 'playing 1', 'ended 1', 'playing 2', 'ended 2'])
 
@@ -106,8 +103,6 @@ test.describe('spoken-reply queue in the browser', () => {
     await page.waitForFunction(() => (window as unknown as AppWindow).__sorvane.store.webSocketStatus === 'disconnected')
     await page.waitForFunction(() => (window as unknown as AppWindow).__sorvane.store.webSocketStatus === 'connected')
     await speak(page, 1)
-    await expect
-      .poll(async () => (await mediaEvents(page)).filter((e) => e.type === 'ended').length, { timeout: 10_000 })
-      .toBe(1)
+    await expect.poll(async () => (await mediaEvents(page)).filter((e) => e.type === 'ended').length, { timeout: 10_000 }).toBe(1)
   })
 })

@@ -11,23 +11,26 @@ const topPage = (page: Page) => page.locator('.page:visible [data-testid="chat-p
  * against the 3rd percentile of relative luminance, so a few anti-aliased pixels do not count.
  */
 function contrastOf(page: Page, png: Buffer): Promise<number> {
-  return page.evaluate(async (src) => {
-    const img = new Image()
-    img.src = src
-    await img.decode()
-    const canvas = document.createElement('canvas')
-    canvas.width = img.width
-    canvas.height = img.height
-    const ctx = canvas.getContext('2d')!
-    ctx.drawImage(img, 0, 0)
-    const px = ctx.getImageData(0, 0, img.width, img.height).data
-    const lin = (c: number) => (c / 255 <= 0.03928 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4)
-    const lum: number[] = []
-    for (let i = 0; i < px.length; i += 4) lum.push(0.2126 * lin(px[i]!) + 0.7152 * lin(px[i + 1]!) + 0.0722 * lin(px[i + 2]!))
-    lum.sort((a, b) => a - b)
-    const at = (q: number) => lum[Math.floor(q * (lum.length - 1))]!
-    return (at(0.97) + 0.05) / (at(0.03) + 0.05)
-  }, `data:image/png;base64,${png.toString('base64')}`)
+  return page.evaluate(
+    async (src) => {
+      const img = new Image()
+      img.src = src
+      await img.decode()
+      const canvas = document.createElement('canvas')
+      canvas.width = img.width
+      canvas.height = img.height
+      const ctx = canvas.getContext('2d')!
+      ctx.drawImage(img, 0, 0)
+      const px = ctx.getImageData(0, 0, img.width, img.height).data
+      const lin = (c: number) => (c / 255 <= 0.03928 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4)
+      const lum: number[] = []
+      for (let i = 0; i < px.length; i += 4) lum.push(0.2126 * lin(px[i]!) + 0.7152 * lin(px[i + 1]!) + 0.0722 * lin(px[i + 2]!))
+      lum.sort((a, b) => a - b)
+      const at = (q: number) => lum[Math.floor(q * (lum.length - 1))]!
+      return (at(0.97) + 0.05) / (at(0.03) + 0.05)
+    },
+    `data:image/png;base64,${png.toString('base64')}`,
+  )
 }
 
 test.describe('the action row under a reply', () => {

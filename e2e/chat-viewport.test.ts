@@ -49,7 +49,13 @@ function seedLongHomeHistory(standIn: StandInControls, pairs = 8) {
   history.length = 0
   let t = 1767225600000
   for (let i = 1; i <= pairs; i++) {
-    history.push({ id: 2 * i - 1, role: 'user', content_type: 'text', content: `第${i}个问题：周末去哪里玩比较好？`, created_at: (t += 60000) })
+    history.push({
+      id: 2 * i - 1,
+      role: 'user',
+      content_type: 'text',
+      content: `第${i}个问题：周末去哪里玩比较好？`,
+      created_at: (t += 60000),
+    })
     history.push({
       id: 2 * i,
       role: 'assistant',
@@ -115,7 +121,11 @@ test.describe('the newest content comes into view', () => {
     seedLongHomeHistory(standIn)
     const parts = Array.from({ length: 14 }, (_, i) => `第${i + 1}段，慢慢说。`)
     await post(standIn, 'chat/script', {
-      events: [...parts.map((p, i) => ({ data: delta(p), delay: i === 0 ? 300 : 200 })), { data: followUp('还想了解什么？'), delay: 50 }, { data: END, delay: 50 }],
+      events: [
+        ...parts.map((p, i) => ({ data: delta(p), delay: i === 0 ? 300 : 200 })),
+        { data: followUp('还想了解什么？'), delay: 50 },
+        { data: END, delay: 50 },
+      ],
     })
     await askFromHome(page, '讲一个长一点的回答')
     const list = chatList(page)
@@ -199,9 +209,9 @@ test('holding to talk on the home tab opens the main chat with the voice message
   await expect(question).toHaveCount(1)
   await expect(question).toHaveAttribute('data-role', 'user')
   await expectInView(chatList(page), question)
-  await expect.poll(async () => (await standIn.requests(CHAT)).map((r) => r.body)).toEqual([
-    expect.objectContaining({ message: spoken, messageType: 1, botID: MAIN_BOT_ID }),
-  ])
+  await expect
+    .poll(async () => (await standIn.requests(CHAT)).map((r) => r.body))
+    .toEqual([expect.objectContaining({ message: spoken, messageType: 1, botID: MAIN_BOT_ID })])
   await expect(chatList(page).getByTestId('chat-guide')).toHaveCount(1, { timeout: 10_000 })
   await screenshot(page, 'voice question from home')
 })

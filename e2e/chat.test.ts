@@ -84,9 +84,7 @@ async function ask(page: Page, text: string) {
 
 const lastBubble = (page: Page) => topPage(page).getByTestId('chat-bubble').last()
 const chatPosts = async (request: APIRequestContext, url: string) =>
-  ((await (await request.get(`${url}/stand-in/test/log?path=${CHAT}`)).json()) as LoggedRequest[]).filter(
-    (r) => r.method === 'POST',
-  )
+  ((await (await request.get(`${url}/stand-in/test/log?path=${CHAT}`)).json()) as LoggedRequest[]).filter((r) => r.method === 'POST')
 
 test.describe('the reply road', () => {
   test('a question shows the dots, then the markdown reply growing, the follow-ups at its end, and its sentences spoken in order', async ({
@@ -132,9 +130,15 @@ test.describe('the reply road', () => {
 
     // three sentences, asked as 0, 1, 2, answered 2, 1, 0, played 0, 1, 2
     await expect
-      .poll(async () => page.evaluate(() => (window as unknown as MediaWindow).__media.filter((e) => e.type === 'ended' && e.src.includes('/files/clips/')).length), {
-        timeout: 15_000,
-      })
+      .poll(
+        async () =>
+          page.evaluate(
+            () => (window as unknown as MediaWindow).__media.filter((e) => e.type === 'ended' && e.src.includes('/files/clips/')).length,
+          ),
+        {
+          timeout: 15_000,
+        },
+      )
       .toBe(3)
     const audio = (await (await request.get(`${standIn.url}/stand-in/test/audio`)).json()) as {
       requests: { text: string; messageId: number; voiceId: string }[]
@@ -156,8 +160,21 @@ test.describe('the reply road', () => {
 
   test('a card reply opens another agent’s chat, and back shows the first chat filled meanwhile', async ({ page, request, standIn }) => {
     const cards = [
-      { bot_id: HOTEL_AGENT, name: '酒店比价助手', description: '一句话比较各大平台的酒店价格', icon_url: `${standIn.url}/files/agents/hotel.svg`, sub_count: 128 },
-      { bot_id: '7400000000000000102', name: '机票比价助手', description: '帮你找到更便宜的机票和航班', icon_url: '', subtitle: '', sub_count: 0 },
+      {
+        bot_id: HOTEL_AGENT,
+        name: '酒店比价助手',
+        description: '一句话比较各大平台的酒店价格',
+        icon_url: `${standIn.url}/files/agents/hotel.svg`,
+        sub_count: 128,
+      },
+      {
+        bot_id: '7400000000000000102',
+        name: '机票比价助手',
+        description: '帮你找到更便宜的机票和航班',
+        icon_url: '',
+        subtitle: '',
+        sub_count: 0,
+      },
     ]
     const tail = '这些智能体都可以直接对话，点击卡片即可开始。'
     await script(request, standIn.url, [
@@ -251,7 +268,10 @@ test.describe('the reply road', () => {
     await expect(bubble.locator('img')).toHaveCount(0)
     await expect(bubble.locator('a[href^="javascript"]')).toHaveCount(0)
     await expect(bubble.locator('a[href="https://example.com/a"]')).toHaveText('官网')
-    await bubble.getByText('点我').click().catch(() => {})
+    await bubble
+      .getByText('点我')
+      .click()
+      .catch(() => {})
     await page.waitForTimeout(300)
     expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined()
   })

@@ -58,16 +58,20 @@ test.describe('the customer conversation page', () => {
     // leaving clears the conversation's unread count
     expect(await standIn.requests(CUSTOMER_CLEAR_PATH)).toEqual([])
     await page.getByRole('button', { name: '返回' }).click()
-    await expect.poll(async () => (await standIn.requests(CUSTOMER_CLEAR_PATH)).map((r) => r.query)).toEqual([
-      { customerId: '3001', botID: MEMBER_AGENT_BOT_ID },
-    ])
+    await expect
+      .poll(async () => (await standIn.requests(CUSTOMER_CLEAR_PATH)).map((r) => r.query))
+      .toEqual([{ customerId: '3001', botID: MEMBER_AGENT_BOT_ID }])
     await expect(page.getByTestId('customer-row').filter({ hasText: '小鹿同学' }).locator('.van-badge')).toHaveCount(0)
   })
 
   test('an empty conversation asks the agent a suggested question; a bot-id card opens that chat', async ({ page, standIn }) => {
     await post(standIn, 'chat/script', {
       events: [
-        event({ type: 'answer', content_type: 'card', content: linkPayload([{ link: HOTEL_AGENT_BOT_ID, title: '酒店比价助手帮你开票', creator_name: '青禾酒店', upvotes: 12 }]) }),
+        event({
+          type: 'answer',
+          content_type: 'card',
+          content: linkPayload([{ link: HOTEL_AGENT_BOT_ID, title: '酒店比价助手帮你开票', creator_name: '青禾酒店', upvotes: 12 }]),
+        }),
         event({ type: 'answer', content_type: 'text', content: '可以的，' }),
         event({ type: 'answer', content_type: 'text', content: '退房时在前台开具电子发票即可。' }),
         { data: { event: 'conversation.chat.completed' } },
@@ -87,7 +91,15 @@ test.describe('the customer conversation page', () => {
     await expect(messages(page).last()).toContainText('退房时在前台开具电子发票即可。')
     await expect(messages(page).first()).toHaveAttribute('data-role', 'assistant')
     const [ask] = await standIn.requests(CHAT)
-    expect(ask!.body).toEqual({ botID: ENTERPRISE_BOT_ID, chatType: 1, isDeep: false, type: 'text', content_type: 'text', message: '可以开发票吗？', messageType: 1 })
+    expect(ask!.body).toEqual({
+      botID: ENTERPRISE_BOT_ID,
+      chatType: 1,
+      isDeep: false,
+      type: 'text',
+      content_type: 'text',
+      message: '可以开发票吗？',
+      messageType: 1,
+    })
     await page.waitForTimeout(300)
     await screenshot(page, 'asked the agent')
 

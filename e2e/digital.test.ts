@@ -24,7 +24,10 @@ async function world(standIn: StandInControls) {
 }
 
 test.describe('digital humans', () => {
-  test('training: the popup guides to an upload, the four checks gate the submission, success opens the list', async ({ page, standIn }) => {
+  test('training: the popup guides to an upload, the four checks gate the submission, success opens the list', async ({
+    page,
+    standIn,
+  }) => {
     const notices = await watchNotices(page)
     await login(page)
     await openPage(page, '/pages/digital/train')
@@ -122,7 +125,13 @@ test.describe('digital humans', () => {
     await cards.locator('[data-state="ready"]').first().click()
     await expect(topPage(page).getByTestId('nav-title')).toHaveText('数字人详情')
     await expect(topPage(page).getByTestId('digital-video')).toHaveAttribute('src', /talk\.webm$/)
-    await expect.poll(() => topPage(page).getByTestId('digital-video').evaluate((v: HTMLVideoElement) => v.readyState)).toBeGreaterThan(0)
+    await expect
+      .poll(() =>
+        topPage(page)
+          .getByTestId('digital-video')
+          .evaluate((v: HTMLVideoElement) => v.readyState),
+      )
+      .toBeGreaterThan(0)
     await screenshot(page, 'detail')
 
     await topPage(page).getByTestId('digital-create').click()
@@ -142,7 +151,9 @@ test.describe('digital humans', () => {
     await topPage(page).getByTestId('script-generate').click()
     await expect(toast(page, '提交成功')).toBeVisible()
     const sent = await standIn.requests('/digital/man/video/train')
-    expect(sent.map((r) => r.body)).toEqual([{ videoId: expect.any(String), title: '门店周年庆', content: '亲爱的顾客朋友们，本周末全场八折，欢迎到店选购！' }])
+    expect(sent.map((r) => r.body)).toEqual([
+      { videoId: expect.any(String), title: '门店周年庆', content: '亲爱的顾客朋友们，本周末全场八折，欢迎到店选购！' },
+    ])
     await expect(topPage(page).getByTestId('script-title')).toHaveValue('门店周年庆')
     expect((await world(standIn)).videos.some((v) => v.title === '门店周年庆')).toBe(true)
   })
@@ -184,7 +195,11 @@ test.describe('digital humans', () => {
   })
 
   test('with no digital humans the list shows the empty picture and text', async ({ page, standIn }) => {
-    await fetch(`${standIn.url}/stand-in/test/digital`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"clear":true}' })
+    await fetch(`${standIn.url}/stand-in/test/digital`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{"clear":true}',
+    })
     await login(page)
     await openPage(page, '/pages/digital/work')
     await expect(topPage(page).getByTestId('digital-empty')).toContainText('暂未创建过数字人')

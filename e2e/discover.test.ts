@@ -7,10 +7,7 @@ const DELETE = '/app-api/member/conversation/delete'
 const json = { 'content-type': 'application/json', 'tenant-id': '1' }
 
 test.describe('following agents on the stand-in', () => {
-  test('a follow adds the agent to the member’s conversations and the delete takes it out again', async ({
-    request,
-    standIn,
-  }) => {
+  test('a follow adds the agent to the member’s conversations and the delete takes it out again', async ({ request, standIn }) => {
     const auth = { ...json, Authorization: DEMO_TOKEN }
     const liked = await request.post(LIKE, { headers: auth, data: { botID: '42' } })
     expect(await liked.json()).toEqual({ code: 0, data: true, msg: '' })
@@ -41,9 +38,7 @@ test.describe('following agents on the stand-in', () => {
   })
 })
 
-test('the built app serves the widgets’ pictures: the logo sheet, the app logo and the follow marks', async ({
-  page,
-}) => {
+test('the built app serves the widgets’ pictures: the logo sheet, the app logo and the follow marks', async ({ page }) => {
   const paths = [
     'static/logo/logo.webp',
     `static/logo/${encodeURIComponent('logo (2).png')}`,

@@ -214,7 +214,11 @@ test.describe('the agent creator page', () => {
     await standIn.override({
       method: 'GET',
       path: '/app-api/member/agent/info',
-      body: { code: 0, data: { bot: { name: '青禾酒店客服', description: long, icon_url: '' }, type: 3, chatCount: 5, isHomeAgent: false }, msg: '' },
+      body: {
+        code: 0,
+        data: { bot: { name: '青禾酒店客服', description: long, icon_url: '' }, type: 3, chatCount: 5, isHomeAgent: false },
+        msg: '',
+      },
       // the home tab below asks about the main assistant too
       times: 3,
     })

@@ -26,8 +26,8 @@ async function pin(standIn: StandInControls, botId: string) {
 /** How often each home list was asked for; the main assistant's details only, not a chat's own. */
 async function homeCounts(standIn: StandInControls): Promise<number[]> {
   return Promise.all(
-    HOME_LISTS.map(async (p) =>
-      (await standIn.requests(p)).filter((r) => p !== '/member/agent/info' || r.query.bot_id === MAIN_BOT_ID).length,
+    HOME_LISTS.map(
+      async (p) => (await standIn.requests(p)).filter((r) => p !== '/member/agent/info' || r.query.bot_id === MAIN_BOT_ID).length,
     ),
   )
 }
@@ -54,7 +54,10 @@ test.describe('a new member asks from the home tab', () => {
     await login(page)
   })
 
-  test('a typed question loads the history under bot id 1 and opens the main chat, untrimmed, whose reply streams', async ({ page, standIn }) => {
+  test('a typed question loads the history under bot id 1 and opens the main chat, untrimmed, whose reply streams', async ({
+    page,
+    standIn,
+  }) => {
     await openHome(page)
     await field(page).fill('  天气 ')
     await home(page).getByRole('button', { name: '发送' }).click()
@@ -114,7 +117,10 @@ test.describe('a new member asks from the home tab', () => {
   })
 })
 
-test('a visitor: the question, camera and voice controls ask for a login and send nothing; a banner meets the guard', async ({ page, standIn }) => {
+test('a visitor: the question, camera and voice controls ask for a login and send nothing; a banner meets the guard', async ({
+  page,
+  standIn,
+}) => {
   await openHome(page)
   const refused = async (name: string) => {
     await home(page).getByRole('button', { name }).click()
@@ -197,7 +203,11 @@ test.describe('resident agents', () => {
     await expect(home(page)).toHaveCount(0)
     const away = await homeCounts(standIn)
     // the host is shown again (a page on top, then back) while "我的" is chosen
-    await page.evaluate(() => (window as unknown as { __sorvane: { router: { navigateTo(u: string): Promise<void> } } }).__sorvane.router.navigateTo('/pages/agreement/index?name=agreement'))
+    await page.evaluate(() =>
+      (window as unknown as { __sorvane: { router: { navigateTo(u: string): Promise<void> } } }).__sorvane.router.navigateTo(
+        '/pages/agreement/index?name=agreement',
+      ),
+    )
     await expect.poll(() => hashRoute(page)).toContain('/pages/agreement/index')
     await page.goBack()
     await expect.poll(() => hashRoute(page)).toBe(HOST)

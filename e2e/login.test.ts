@@ -88,7 +88,8 @@ test.describe('login page', () => {
       .toEqual(['pages/index/index'])
     // the relaunch may still be tidying the browser history; open again only if that undid the opening
     await expect(async () => {
-      if (!/setting$/.test(page.url())) await page.evaluate(() => (window as unknown as E2eWindow).__sorvane.router.navigateTo('/pages/mine/setting'))
+      if (!/setting$/.test(page.url()))
+        await page.evaluate(() => (window as unknown as E2eWindow).__sorvane.router.navigateTo('/pages/mine/setting'))
       await expect(page).toHaveURL(/#\/pages\/mine\/setting$/, { timeout: 1_500 })
     }).toPass({ timeout: 10_000 })
     await expect(page.getByText('未登录')).toHaveCount(0)
@@ -140,7 +141,12 @@ test.describe('an expired session', () => {
     await openPage(page, `/pages/detail/index?botID=7400000000000000001&name=${encodeURIComponent('Sorvane 助手')}`)
     const chat = page.locator('.page:visible [data-testid="chat-page"]')
     await expect(chat).toBeVisible()
-    await standIn.override({ method: 'POST', path: '/app-api/member/conversation/chat', status: 401, body: { code: 401, msg: '账号未登录' } })
+    await standIn.override({
+      method: 'POST',
+      path: '/app-api/member/conversation/chat',
+      status: 401,
+      body: { code: 401, msg: '账号未登录' },
+    })
     const field = chat.getByPlaceholder('输入你想要问的')
     await field.fill('你好')
     await field.press('Enter')

@@ -18,7 +18,8 @@ async function swipe(page: Page, dy: number) {
   const x = 195
   const from = dy < 0 ? 600 : 200
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] })
-  for (let k = 1; k <= 10; k++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: from + (dy * k) / 10 }] })
+  for (let k = 1; k <= 10; k++)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: from + (dy * k) / 10 }] })
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
 }
@@ -38,8 +39,20 @@ const scrollBy = (el: Locator, dy: number) =>
   )
 
 test.describe('long lists', () => {
-  test('the feed swipes work by work to the last and back, each work in view, with only its neighbours mounted', async ({ page, standIn }) => {
-    const works = Array.from({ length: 12 }, (_, i) => ({ id: 500 + i, memberId: 1001, image: '', content: `作品 ${i + 1} 的文案`, avatar: '', type: '1', isLike: false, isCollect: false }))
+  test('the feed swipes work by work to the last and back, each work in view, with only its neighbours mounted', async ({
+    page,
+    standIn,
+  }) => {
+    const works = Array.from({ length: 12 }, (_, i) => ({
+      id: 500 + i,
+      memberId: 1001,
+      image: '',
+      content: `作品 ${i + 1} 的文案`,
+      avatar: '',
+      type: '1',
+      isLike: false,
+      isCollect: false,
+    }))
     await standIn.override([
       { method: 'GET', path: '/app-api/member/draft/page', body: ok({ list: works, total: works.length }) },
       { method: 'GET', path: '/app-api/member/draft/like', body: ok(true) },
@@ -61,12 +74,22 @@ test.describe('long lists', () => {
     await expect(feed.locator('[data-testid="feed-item"][data-index="0"]')).toHaveCount(0)
     await swipe(page, 400)
     await expect.poll(() => within(shown(works.length - 2), feed)).toBe(true)
-    await shown(works.length - 2).locator('xpath=..').getByTestId('feed-like').click()
-    await expect(shown(works.length - 2).locator('xpath=..').getByTestId('feed-like')).toHaveAttribute('data-on', 'true')
+    await shown(works.length - 2)
+      .locator('xpath=..')
+      .getByTestId('feed-like')
+      .click()
+    await expect(
+      shown(works.length - 2)
+        .locator('xpath=..')
+        .getByTestId('feed-like'),
+    ).toHaveAttribute('data-on', 'true')
     expect((await standIn.requests('/member/draft/like')).map((r) => r.query)).toEqual([{ draftId: String(works.at(-2)!.id) }])
   })
 
-  test('a long conversation opens at its end and scrolls up to its first message, keeping what is read in place', async ({ page, standIn }) => {
+  test('a long conversation opens at its end and scrolls up to its first message, keeping what is read in place', async ({
+    page,
+    standIn,
+  }) => {
     const items = Array.from({ length: 300 }, (_, i) => ({
       id: 9000 + i,
       role: i % 2 ? 'assistant' : 'user',
@@ -101,8 +124,18 @@ test.describe('long lists', () => {
     await screenshot(page, 'first')
   })
 
-  test('a long video list shows each card in view down to the last and back, mounting only those near the screen', async ({ page, standIn }) => {
-    const videos = Array.from({ length: 120 }, (_, i) => ({ id: 7000 + i, status: 1, imgUrl: `/files/digital/cover${i % 5}.svg`, title: `视频 ${i + 1}`, createTime: 1767225600000 + i * 3600000, videoUrl: '/files/digital/talk.webm' }))
+  test('a long video list shows each card in view down to the last and back, mounting only those near the screen', async ({
+    page,
+    standIn,
+  }) => {
+    const videos = Array.from({ length: 120 }, (_, i) => ({
+      id: 7000 + i,
+      status: 1,
+      imgUrl: `/files/digital/cover${i % 5}.svg`,
+      title: `视频 ${i + 1}`,
+      createTime: 1767225600000 + i * 3600000,
+      videoUrl: '/files/digital/talk.webm',
+    }))
     await standIn.override({ method: 'GET', path: VIDEO_LIST, body: ok({ list: videos, total: videos.length }) })
     await login(page)
     await openPage(page, '/pages/digital/work')
@@ -112,8 +145,16 @@ test.describe('long lists', () => {
 
     const seen = new Set<number>()
     for (let step = 0; step < 100 && !seen.has(videos.length - 1); step++) {
-      const ids = await box.getByTestId('video-card').evaluateAll((els, h) =>
-        els.filter((e) => { const r = e.getBoundingClientRect(); return r.top >= 0 && r.bottom <= h }).map((e) => Number((e as HTMLElement).dataset.id) - 7000), 844)
+      const ids = await box.getByTestId('video-card').evaluateAll(
+        (els, h) =>
+          els
+            .filter((e) => {
+              const r = e.getBoundingClientRect()
+              return r.top >= 0 && r.bottom <= h
+            })
+            .map((e) => Number((e as HTMLElement).dataset.id) - 7000),
+        844,
+      )
       for (const id of ids) seen.add(id)
       expect(await box.getByTestId('video-card').count()).toBeLessThan(50)
       await scrollBy(box, 400)

@@ -16,7 +16,10 @@ async function scrollToEnd(page: Page) {
 test.describe('merchant lookup', () => {
   test('a chat question opens the merchants found, paged by 10 up to the total, with a map choice', async ({ page, standIn }) => {
     await login(page)
-    await openPage(page, `/pages/detail/index?botID=${MAIN_BOT}&name=${encodeURIComponent('Sorvane 助手')}&defaultValue=${encodeURIComponent(QUESTION)}`)
+    await openPage(
+      page,
+      `/pages/detail/index?botID=${MAIN_BOT}&name=${encodeURIComponent('Sorvane 助手')}&defaultValue=${encodeURIComponent(QUESTION)}`,
+    )
     await expect(page).toHaveURL(/#\/pages\/operation\/merchant/, { timeout: 15_000 })
     await expect(page.getByText('搜索结果')).toBeVisible()
 
@@ -65,10 +68,15 @@ test.describe('merchant lookup', () => {
   })
 
   test('a refused search ends the notice and leaves the list empty', async ({ page, standIn }) => {
-    await standIn.override({ method: 'POST', path: '/app-api/member/conversation/workflow/shop', body: { code: 500, data: null, msg: '服务繁忙' } })
+    await standIn.override({
+      method: 'POST',
+      path: '/app-api/member/conversation/workflow/shop',
+      body: { code: 500, data: null, msg: '服务繁忙' },
+    })
     await login(page)
     await page.addInitScript((q) => {
-      if (!sessionStorage.getItem('__merchantSeeded')) localStorage.setItem('CapacitorStorage.messagesObj', JSON.stringify({ role: 'user', content: q }))
+      if (!sessionStorage.getItem('__merchantSeeded'))
+        localStorage.setItem('CapacitorStorage.messagesObj', JSON.stringify({ role: 'user', content: q }))
       sessionStorage.setItem('__merchantSeeded', '1')
     }, QUESTION)
     await openPage(page, '/pages/operation/merchant')

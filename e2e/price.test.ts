@@ -127,7 +127,11 @@ test.describe('price comparison', () => {
     await expect(page.getByTestId('price-input')).toHaveValue('查询明天杭州到乌鲁木齐机票价格')
     expect(await standIn.requests('/workflow/flight/parameter')).toHaveLength(0)
     await page.getByTestId('price-send').tap()
-    await runUntil(page, async () => (await page.getByTestId('price-page-msg').first().textContent()) === '好的，请问您需要经济舱还是商务舱？', 'the follow-up')
+    await runUntil(
+      page,
+      async () => (await page.getByTestId('price-page-msg').first().textContent()) === '好的，请问您需要经济舱还是商务舱？',
+      'the follow-up',
+    )
     await say(page, '经济舱')
 
     await runUntil(page, shows(page.getByTestId('price-step-2')), 'the steps')
@@ -160,15 +164,29 @@ test.describe('price comparison', () => {
     await start(page, '/pages/operation/ticketingPrice')
     await expect(page.getByTestId('price-navbar')).toContainText('AI门票优选')
     await say(page, '帮我查明天杭州动物园门票价格')
-    await runUntil(page, async () => (await page.getByTestId('price-page-msg').count()) === 1 && !(await page.getByTestId('price-thinking').isVisible()), 'the follow-up')
+    await runUntil(
+      page,
+      async () => (await page.getByTestId('price-page-msg').count()) === 1 && !(await page.getByTestId('price-thinking').isVisible()),
+      'the follow-up',
+    )
     // the next ask's reply is held back until the page is gone
-    await standIn.override({ method: 'GET', path: '/app-api/member/conversation/workflow/query/shop', delay: 3000, body: { code: 0, data: { status: 'Running' }, msg: '' } })
+    await standIn.override({
+      method: 'GET',
+      path: '/app-api/member/conversation/workflow/query/shop',
+      delay: 3000,
+      body: { code: 0, data: { status: 'Running' }, msg: '' },
+    })
     await say(page, '两张')
     await runUntil(page, async () => (await standIn.requests('/workflow/query/shop')).length >= 1, 'the first candidate ask')
     // the ticket page shows its candidate panel at once, empty while the search runs
     await expect(page.getByTestId('price-candidates')).toBeVisible()
     await expect(page.getByTestId('price-candidate')).toHaveCount(0)
-    await runUntil(page, async () => (await page.getByTestId('price-page-msg').last().textContent()) === '以下是为您查询到的杭州所有动物园，请您选择想要游玩的地址', 'the completion text')
+    await runUntil(
+      page,
+      async () =>
+        (await page.getByTestId('price-page-msg').last().textContent()) === '以下是为您查询到的杭州所有动物园，请您选择想要游玩的地址',
+      'the completion text',
+    )
     await page.getByTestId('price-navbar').getByRole('button', { name: '返回' }).tap()
     await runUntil(page, async () => !page.url().includes('ticketingPrice'), 'the page left')
     // the held reply lands now, on a page that is gone

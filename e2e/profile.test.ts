@@ -89,7 +89,6 @@ test.describe('the own profile tab', () => {
     await expect.poll(() => topRoute(page)).toBe('pages/mine/setting')
     await page.goBack()
     await expect.poll(() => topRoute(page)).toBe(HOST.slice(1))
-
   })
 
   test('works page in two columns and a tile opens the feed at that work, where a like and 做同款 act on it', async ({ page, standIn }) => {
@@ -108,14 +107,21 @@ test.describe('the own profile tab', () => {
     await expect.poll(() => alphaAt(400)).toBe(1)
     await scrollHost(page, 0)
     await expect(page.getByTestId('works-left').getByTestId('work-tile')).toHaveCount(5)
-    expect(await page.getByTestId('works-right').getByTestId('work-tile').evaluateAll((els) => els.map((e) => e.dataset.index))).toEqual(['1', '3', '5', '7', '9'])
+    expect(
+      await page
+        .getByTestId('works-right')
+        .getByTestId('work-tile')
+        .evaluateAll((els) => els.map((e) => e.dataset.index)),
+    ).toEqual(['1', '3', '5', '7', '9'])
     await scrollHost(page, 'end')
     await expect(tiles).toHaveCount(12)
     await scrollHost(page, 0)
     await page.evaluate(() => document.fonts.ready)
     await screenshot(page, 'works')
 
-    const [{ data }] = [await (await fetch(`${standIn.url}${PATHS.drafts}?pageNo=1&pageSize=10`, { headers: { authorization: DEMO_TOKEN } })).json()]
+    const [{ data }] = [
+      await (await fetch(`${standIn.url}${PATHS.drafts}?pageNo=1&pageSize=10`, { headers: { authorization: DEMO_TOKEN } })).json(),
+    ]
     const fourth = data.list[3]
     await page.locator('[data-testid="work-tile"][data-index="3"]').click()
     await expect.poll(() => topRoute(page)).toBe('pages/douyin/index')
@@ -200,8 +206,22 @@ test.describe('the own profile tab', () => {
 })
 
 test.describe("another member's profile", () => {
-  test('shows the card, pages the works to the end, opens the feed with the member and a chat with the agent', async ({ page, standIn }) => {
-    const card = { id: ENTERPRISE_OWNER_ID, nickname: '林经理', avatar: '/files/owners/2002.svg', servicePhone: '40080012345', introduction: '青禾酒店运营负责人', dyUrl: 'https://dy.example/qh', wbUrl: 'https://wb.example/qh', xhsUrl: '', ksUrl: '', wsUrl: '' }
+  test('shows the card, pages the works to the end, opens the feed with the member and a chat with the agent', async ({
+    page,
+    standIn,
+  }) => {
+    const card = {
+      id: ENTERPRISE_OWNER_ID,
+      nickname: '林经理',
+      avatar: '/files/owners/2002.svg',
+      servicePhone: '40080012345',
+      introduction: '青禾酒店运营负责人',
+      dyUrl: 'https://dy.example/qh',
+      wbUrl: 'https://wb.example/qh',
+      xhsUrl: '',
+      ksUrl: '',
+      wsUrl: '',
+    }
     await standIn.override({ method: 'GET', path: '/app-api/member/user/getIntro', body: { code: 0, data: card, msg: '' } })
     await login(page)
     await openPage(page, `/pages/detail/mine?id=${ENTERPRISE_OWNER_ID}`)
@@ -209,7 +229,12 @@ test.describe("another member's profile", () => {
     await expect(shown).toContainText('他的主页')
     await expect(shown).toContainText('林经理')
     await expect(page.getByTestId('member-phone')).toHaveText('400****2345')
-    expect(await shown.getByTestId('social-links').locator('button').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))).toEqual(['抖音', '微博'])
+    expect(
+      await shown
+        .getByTestId('social-links')
+        .locator('button')
+        .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label'))),
+    ).toEqual(['抖音', '微博'])
     const tiles = shown.getByTestId('work-tile')
     await expect(tiles).toHaveCount(10)
     await page.evaluate(() => document.fonts.ready)

@@ -14,7 +14,12 @@ const callFrame = (page: Page) => page.frameLocator('[data-testid="ring-view"]')
 async function seedCallToken(page: Page, standIn: StandInControls) {
   await page.addInitScript((t) => localStorage.setItem('CapacitorStorage.phoneToken', JSON.stringify(t)), TOKEN)
   // the host fetches it again on load: let it get the same one
-  await standIn.override({ method: 'GET', path: '/app-api/member/coze-info/get', body: { code: 0, data: { authorization: TOKEN }, msg: '' }, times: 5 })
+  await standIn.override({
+    method: 'GET',
+    path: '/app-api/member/coze-info/get',
+    body: { code: 0, data: { authorization: TOKEN }, msg: '' },
+    times: 5,
+  })
 }
 
 /** A page on another origin (another port) that posts "back" to whatever frames it. */
@@ -72,7 +77,10 @@ test.describe('the voice call page', () => {
     await login(page)
     await openPage(page, HOST)
     const query = `botID=74&title=${encodeURIComponent('客服 A&B=1')}&conversationId=${encodeURIComponent('c 1')}&voiceId=v1`
-    await page.evaluate((url) => (window as unknown as { __sorvane: { router: { navigateTo(u: string): Promise<void> } } }).__sorvane.router.navigateTo(url), `/${RING}?${query}`)
+    await page.evaluate(
+      (url) => (window as unknown as { __sorvane: { router: { navigateTo(u: string): Promise<void> } } }).__sorvane.router.navigateTo(url),
+      `/${RING}?${query}`,
+    )
     await expect(page.getByTestId('ring-title')).toHaveText('客服 A&B=1')
     const src = await page.getByTestId('ring-view').getAttribute('src')
     expect(src).toBe(

@@ -11,7 +11,11 @@ const demoService = (standIn: StandInControls) => servicesOf(standIn.ctx, 1001)[
 
 async function openServicesTab(page: Page, standIn: StandInControls) {
   // creating a service needs an own agent
-  await fetch(`${standIn.url}/stand-in/test/tabhost`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ agentType: 3 }) })
+  await fetch(`${standIn.url}/stand-in/test/tabhost`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ agentType: 3 }),
+  })
   await login(page)
   await openPage(page, '/pages/index/index')
   await page.getByRole('tab', { name: '我的' }).click()

@@ -9,10 +9,18 @@ const topPage = (page: Page) => page.locator('.page:visible')
 const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
 const dialog = (page: Page) => page.locator('.van-dialog')
 const topRoute = (page: Page) => new URL(page.url()).hash.replace(/^#\//, '').split('?')[0]
-const picture = () => ({ name: 'me.png', mimeType: 'image/png', buffer: readFileSync(new URL('../public/static/logo.png', import.meta.url)) })
+const picture = () => ({
+  name: 'me.png',
+  mimeType: 'image/png',
+  buffer: readFileSync(new URL('../public/static/logo.png', import.meta.url)),
+})
 const updates = async (standIn: StandInControls) => (await standIn.requests(USER_UPDATE_PATH)).map((r) => r.body)
 const storedKeys = (page: Page) =>
-  page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('CapacitorStorage.')).sort())
+  page.evaluate(() =>
+    Object.keys(localStorage)
+      .filter((k) => k.startsWith('CapacitorStorage.'))
+      .sort(),
+  )
 
 async function setSign(standIn: StandInControls, signContractStatus: number) {
   const res = await fetch(`${standIn.url}/stand-in/test/account`, {
@@ -89,7 +97,9 @@ test.describe('settings page', () => {
     })
     await openPage(page, '/pages/mine/setting')
     await expect(topPage(page).getByTestId('nickname')).toHaveText('演示用户')
-    expect(await storedKeys(page)).toEqual(expect.arrayContaining(['CapacitorStorage.USERINFROM', 'CapacitorStorage.loc', 'CapacitorStorage.token']))
+    expect(await storedKeys(page)).toEqual(
+      expect.arrayContaining(['CapacitorStorage.USERINFROM', 'CapacitorStorage.loc', 'CapacitorStorage.token']),
+    )
 
     await topPage(page).getByRole('button', { name: '退出登录' }).click()
     await expect(dialog(page)).toContainText('确认退出登录吗？')
@@ -154,14 +164,22 @@ test.describe('social-links page', () => {
     await expect.poll(() => topRoute(page)).not.toBe('pages/mine/socialAccount')
     expect(await updates(standIn)).toEqual([{ xhsUrl: 'https://www.xiaohongshu.example/user/42', wbUrl: 'https://weibo.example/u/42' }])
     expect(member.dyUrl).toBe('https://www.douyin.example/user/old')
-    expect((await standIn.requests(RICH_TEXT_PATH)).map((r) => r.query.key)).toEqual(['dy_account_guide', 'xhs_account_guide', 'wb_account_guide'])
+    expect((await standIn.requests(RICH_TEXT_PATH)).map((r) => r.query.key)).toEqual([
+      'dy_account_guide',
+      'xhs_account_guide',
+      'wb_account_guide',
+    ])
   })
 
   test('a hostile guide runs nothing; a failed save stays; the close icon goes back', async ({ page, standIn }) => {
     await standIn.override({
       method: 'GET',
       path: RICH_TEXT_PATH,
-      body: { code: 0, msg: '', data: { content: '<p>复制链接</p><img src="x" onerror="window.__pwned=1"><script>window.__pwned=1</script>' } },
+      body: {
+        code: 0,
+        msg: '',
+        data: { content: '<p>复制链接</p><img src="x" onerror="window.__pwned=1"><script>window.__pwned=1</script>' },
+      },
     })
     await login(page)
     await openPage(page, '/pages/mine/socialAccount')

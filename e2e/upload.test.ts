@@ -40,7 +40,9 @@ test.describe('uploads', () => {
 
   test('upLoadVideo uploads the video and resolves its address', async ({ page, standIn }) => {
     const chooser = page.waitForEvent('filechooser')
-    const result = page.evaluate(() => (document.querySelector('#app') as unknown as AppRoot).__vue_app__.config.globalProperties.$util.upLoadVideo())
+    const result = page.evaluate(() =>
+      (document.querySelector('#app') as unknown as AppRoot).__vue_app__.config.globalProperties.$util.upLoadVideo(),
+    )
     await (await chooser).setFiles([{ name: 'clip.mp4', mimeType: 'video/mp4', buffer: Buffer.from('not really a video') }])
     const url = (await result) as string
     expect(url).toMatch(/\/files\/uploads\/\d+\.mp4$/)

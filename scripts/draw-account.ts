@@ -7,8 +7,7 @@ import { copyFileSync, mkdirSync } from 'node:fs'
 import { renderPngs, type Drawing } from './svg-png'
 
 const FONT = `font-family="'WenQuanYi Micro Hei','Noto Sans CJK SC',sans-serif"`
-const svg = (w: number, h: number, body: string) =>
-  `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${w} ${h}">${body}</svg>`
+const svg = (w: number, h: number, body: string) => `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${w} ${h}">${body}</svg>`
 
 interface Theme {
   from: string
@@ -22,7 +21,8 @@ const SILVER: Theme = { from: '#a9b6ef', to: '#e6ebff', ink: '#1d2550', deep: '#
 const grad = (id: string, t: Theme, x2 = 1, y2 = 1) =>
   `<linearGradient id="${id}" x1="0" y1="0" x2="${x2}" y2="${y2}"><stop offset="0" stop-color="${t.from}"/><stop offset="1" stop-color="${t.to}"/></linearGradient>`
 
-const crown = (fill: string) => `<path d="M8 40l-5-26 13 9 12-19 12 19 13-9-5 26z" fill="${fill}"/><rect x="8" y="43" width="40" height="5" rx="2.5" fill="${fill}"/>`
+const crown = (fill: string) =>
+  `<path d="M8 40l-5-26 13 9 12-19 12 19 13-9-5 26z" fill="${fill}"/><rect x="8" y="43" width="40" height="5" rx="2.5" fill="${fill}"/>`
 
 // ---------------------------------------------------------------- tier cards
 
@@ -110,7 +110,11 @@ const tick = (on: boolean) =>
   )
 
 const avatarBadge = (t: Theme) =>
-  svg(40, 40, `<defs>${grad('b', t)}</defs><circle cx="20" cy="20" r="18" fill="url(#b)" stroke="#000" stroke-width="3"/><g transform="translate(9 9) scale(0.4)">${crown(t.ink)}</g>`)
+  svg(
+    40,
+    40,
+    `<defs>${grad('b', t)}</defs><circle cx="20" cy="20" r="18" fill="url(#b)" stroke="#000" stroke-width="3"/><g transform="translate(9 9) scale(0.4)">${crown(t.ink)}</g>`,
+  )
 
 const columnIcon = (body: string) =>
   svg(24, 24, `<g fill="none" stroke="#b8a8ff" stroke-width="2" stroke-linecap="round" stroke-linejoin="round">${body}</g>`)
@@ -165,8 +169,18 @@ const drawings: Drawing[] = [
   { file: 'public/static/new/memberTick2.png', svg: tick(true), width: 32, height: 32 },
   { file: 'public/static/new/memberImgIcon1.png', svg: avatarBadge(GOLD), width: 60, height: 60 },
   { file: 'public/static/new/memberImgIcon2.png', svg: avatarBadge(SILVER), width: 60, height: 60 },
-  { file: 'public/static/new/inviteIcon1.png', svg: columnIcon('<circle cx="12" cy="8" r="4"/><path d="M4 21c1-5 4-7 8-7s7 2 8 7"/>'), width: 28, height: 28 },
-  { file: 'public/static/new/inviteIcon2.png', svg: columnIcon('<rect x="4" y="7" width="16" height="13" rx="3"/><path d="M4 11h16M12 7v13M8 7c-2-3 1-5 4 0 3-5 6-3 4 0"/>'), width: 28, height: 28 },
+  {
+    file: 'public/static/new/inviteIcon1.png',
+    svg: columnIcon('<circle cx="12" cy="8" r="4"/><path d="M4 21c1-5 4-7 8-7s7 2 8 7"/>'),
+    width: 28,
+    height: 28,
+  },
+  {
+    file: 'public/static/new/inviteIcon2.png',
+    svg: columnIcon('<rect x="4" y="7" width="16" height="13" rx="3"/><path d="M4 11h16M12 7v13M8 7c-2-3 1-5 4 0 3-5 6-3 4 0"/>'),
+    width: 28,
+    height: 28,
+  },
   { file: 'public/static/new/idcard1.png', svg: idCard(true), width: 400, height: 252 },
   { file: 'public/static/new/idcard2.png', svg: idCard(false), width: 400, height: 252 },
   { file: 'public/static/new/signStatus2.png', svg: statusPicture('ok'), width: 200, height: 200 },

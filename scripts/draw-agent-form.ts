@@ -7,7 +7,10 @@ import { renderPngs, type Drawing } from './svg-png'
 const ACCENT = '#7b5cff'
 const out = (p: string) => `public/static/${p}`
 
-const wand = (stroke: string, spark: string) => `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48" fill="none" stroke-linecap="round" stroke-linejoin="round">
+const wand = (
+  stroke: string,
+  spark: string,
+) => `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48" fill="none" stroke-linecap="round" stroke-linejoin="round">
   <path d="M10 38L30 18" stroke="${stroke}" stroke-width="3.6"/>
   <path d="M27 15l6 6" stroke="${stroke}" stroke-width="3.6"/>
   <path d="M34 5v7M30.5 8.5h7" stroke="${spark}" stroke-width="3"/>

@@ -19,7 +19,8 @@ const phone =
 const speaker = '<path d="M8 18.5h7l10-8v27l-10-8H8a1.5 1.5 0 0 1-1.5-1.5v-8A1.5 1.5 0 0 1 8 18.5z"/>'
 const soundOn = `${speaker}<path d="M31 18a8.5 8.5 0 0 1 0 12"/><path d="M35.5 13a15 15 0 0 1 0 22"/>`
 const soundOff = `${speaker}<path d="M31.5 19l10 10M41.5 19l-10 10"/>`
-const more = '<circle cx="11" cy="24" r="3.6" fill="#fff"/><circle cx="24" cy="24" r="3.6" fill="#fff"/><circle cx="37" cy="24" r="3.6" fill="#fff"/>'
+const more =
+  '<circle cx="11" cy="24" r="3.6" fill="#fff"/><circle cx="24" cy="24" r="3.6" fill="#fff"/><circle cx="37" cy="24" r="3.6" fill="#fff"/>'
 
 const thumb =
   '<path d="M15 21v19H9a2 2 0 0 1-2-2V23a2 2 0 0 1 2-2z"/><path d="M15 21l7-13a4 4 0 0 1 4.2 4.6L25 19h10.6a3.5 3.5 0 0 1 3.4 4.2l-2.8 13A4.5 4.5 0 0 1 31.8 40H15"/>'

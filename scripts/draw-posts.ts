@@ -24,15 +24,31 @@ const badge = (from: string, to: string, glyph: string) =>
 
 const PLATFORM_BADGES: Record<string, string> = {
   // a note
-  'douyin.png': badge('#2a2a34', '#101014', `<path d="M9 18V5l10-2v12"/><circle cx="6.5" cy="18" r="2.5"/><circle cx="16.5" cy="15" r="2.5"/>`),
+  'douyin.png': badge(
+    '#2a2a34',
+    '#101014',
+    `<path d="M9 18V5l10-2v12"/><circle cx="6.5" cy="18" r="2.5"/><circle cx="16.5" cy="15" r="2.5"/>`,
+  ),
   // a play mark
   'kuaishou.png': badge('#ff8a3d', '#d9480f', `<circle cx="12" cy="12" r="9"/><path d="M10 8.5l5.5 3.5-5.5 3.5z" fill="#fff"/>`),
   // an open book
-  'xiaohongshu.png': badge('#ff5a6e', '#c81e3a', `<path d="M3 5.5c3-1.2 6-1.2 9 .8 3-2 6-2 9-.8V19c-3-1.2-6-1.2-9 .8-3-2-6-2-9-.8z"/><path d="M12 6.3v13.5"/>`),
+  'xiaohongshu.png': badge(
+    '#ff5a6e',
+    '#c81e3a',
+    `<path d="M3 5.5c3-1.2 6-1.2 9 .8 3-2 6-2 9-.8V19c-3-1.2-6-1.2-9 .8-3-2-6-2-9-.8z"/><path d="M12 6.3v13.5"/>`,
+  ),
   // two people
-  'weixin.png': badge('#34c26b', '#148a43', `<circle cx="9" cy="8.5" r="3"/><path d="M3.5 19c.6-3.2 2.7-5 5.5-5s4.9 1.8 5.5 5"/><circle cx="16.5" cy="9.5" r="2.4"/><path d="M15.5 14.2c2.6-.3 4.4 1.3 5 4.3"/>`),
+  'weixin.png': badge(
+    '#34c26b',
+    '#148a43',
+    `<circle cx="9" cy="8.5" r="3"/><path d="M3.5 19c.6-3.2 2.7-5 5.5-5s4.9 1.8 5.5 5"/><circle cx="16.5" cy="9.5" r="2.4"/><path d="M15.5 14.2c2.6-.3 4.4 1.3 5 4.3"/>`,
+  ),
   // a video screen
-  'bilibili.png': badge('#3fb6ff', '#1a76d2', `<rect x="3" y="5" width="18" height="13" rx="3"/><path d="M10.5 9.2l4 2.3-4 2.3z" fill="#fff"/><path d="M8 21h8"/>`),
+  'bilibili.png': badge(
+    '#3fb6ff',
+    '#1a76d2',
+    `<rect x="3" y="5" width="18" height="13" rx="3"/><path d="M10.5 9.2l4 2.3-4 2.3z" fill="#fff"/><path d="M8 21h8"/>`,
+  ),
 }
 
 const add = svg(`<g fill="none" stroke="${LINE}" stroke-width="2.4" stroke-linecap="round"><path d="M24 12v24M12 24h24"/></g>`)

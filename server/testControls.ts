@@ -15,8 +15,7 @@ function asOverride(v: unknown): Override | string {
   if (!METHODS.has(method)) return `method must be one of ${[...METHODS].join(', ')}`
   if (typeof o.path !== 'string' || !o.path.startsWith('/') || o.path.includes('?'))
     return 'path must start with / and hold no query string'
-  if (o.status !== undefined && (!Number.isInteger(o.status) || o.status < 100 || o.status > 599))
-    return 'status must be an HTTP status'
+  if (o.status !== undefined && (!Number.isInteger(o.status) || o.status < 100 || o.status > 599)) return 'status must be an HTTP status'
   if (o.delay !== undefined && !(typeof o.delay === 'number' && o.delay >= 0)) return 'delay must be ms >= 0'
   if (o.times !== undefined && !(Number.isInteger(o.times) && o.times >= 1)) return 'times must be >= 1'
   if (o.entries !== undefined && !Array.isArray(o.entries)) return 'entries must be an array'
@@ -34,7 +33,7 @@ export function registerTestControls(app: FastifyInstance, ctx: StandIn): void {
   app.get('/stand-in/test/log', (req) => {
     const q = req.query as { path?: string; raw?: string }
     const raw = q.raw === '1' || q.raw === 'true'
-    const show = (e: LoggedRequest): LoggedRequest => raw ? e : { ...e, headers: redact(e.headers), query: redact(e.query, e.path) }
+    const show = (e: LoggedRequest): LoggedRequest => (raw ? e : { ...e, headers: redact(e.headers), query: redact(e.query, e.path) })
     return ctx.requests.filter((e) => !q.path || e.path.includes(q.path)).map(show)
   })
 

@@ -103,7 +103,9 @@ describe('binding knowledge bases on the update path', () => {
 
 describe('rewrite, completion and the member record', () => {
   it('rewrites a prompt and completes an agent from its name with a drawn picture', async () => {
-    expect((await call('POST', '/app-api/member/conversation/chat/prompt', { message: '你是英语老师' })).data.content).toContain('你是英语老师')
+    expect((await call('POST', '/app-api/member/conversation/chat/prompt', { message: '你是英语老师' })).data.content).toContain(
+      '你是英语老师',
+    )
     const { agentInfo } = (await call('POST', '/app-api/member/conversation/workflow/agent', { agentDesc: '<猫>' })).data
     expect(agentInfo.name).toBe('<猫>')
     const picture = await app.inject({ url: new URL(agentInfo.iconUrl[0]).pathname })

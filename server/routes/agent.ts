@@ -63,8 +63,7 @@ const SCENE = `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="1624"
 
 /** A stand-in WeChat code: three finder squares and a fixed pattern, not a readable QR code. */
 function qrSvg(): string {
-  const finder = (dx: number, dy: number) =>
-    dx === 0 || dx === 6 || dy === 0 || dy === 6 || (dx >= 2 && dx <= 4 && dy >= 2 && dy <= 4)
+  const finder = (dx: number, dy: number) => dx === 0 || dx === 6 || dy === 0 || dy === 6 || (dx >= 2 && dx <= 4 && dy >= 2 && dy <= 4)
   let cells = ''
   for (let y = 0; y < 21; y++)
     for (let x = 0; x < 21; x++) {
@@ -153,14 +152,57 @@ const presetSvg = (color: string, path: string) =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="48" height="48" viewBox="0 0 48 48" fill="none" stroke="${color}" stroke-width="3.5" stroke-linecap="round" stroke-linejoin="round">${path}</svg>`
 
 const PRESETS = [
-  { content: '酒店比价', type: 2, module: 'hotel_price', icon: PRESET_ICON('hotel'), svg: presetSvg('#ffb648', '<path d="M8 40V14l16-6 16 6v26"/><path d="M18 40V28h12v12"/><path d="M16 18h4M28 18h4"/>') },
-  { content: '机票比价', type: 2, module: 'air_ticket_price', icon: PRESET_ICON('flight'), svg: presetSvg('#4fb3ff', '<path d="M6 28l36-14-10 26-6-10z"/><path d="M26 30l16-16"/>') },
-  { content: '问问酒店比价助手', type: 1, agentId: 101, icon: PRESET_ICON('agent'), svg: presetSvg('#9b82ff', '<circle cx="24" cy="18" r="8"/><path d="M10 40c2-8 8-12 14-12s12 4 14 12"/>') },
-  { content: '抖音文案', type: 2, module: 'common_douyin_post', icon: PRESET_ICON('post'), svg: presetSvg('#ff5b8a', '<rect x="9" y="8" width="30" height="32" rx="4"/><path d="M16 18h16M16 26h16M16 34h9"/>') },
-  { content: '小红书文案', type: 2, module: 'common_xiaohongshu_post', icon: PRESET_ICON('note'), svg: presetSvg('#ff4d5e', '<path d="M12 8h18l8 8v24H12z"/><path d="M30 8v8h8"/><path d="M18 26h14M18 33h10"/>') },
+  {
+    content: '酒店比价',
+    type: 2,
+    module: 'hotel_price',
+    icon: PRESET_ICON('hotel'),
+    svg: presetSvg('#ffb648', '<path d="M8 40V14l16-6 16 6v26"/><path d="M18 40V28h12v12"/><path d="M16 18h4M28 18h4"/>'),
+  },
+  {
+    content: '机票比价',
+    type: 2,
+    module: 'air_ticket_price',
+    icon: PRESET_ICON('flight'),
+    svg: presetSvg('#4fb3ff', '<path d="M6 28l36-14-10 26-6-10z"/><path d="M26 30l16-16"/>'),
+  },
+  {
+    content: '问问酒店比价助手',
+    type: 1,
+    agentId: 101,
+    icon: PRESET_ICON('agent'),
+    svg: presetSvg('#9b82ff', '<circle cx="24" cy="18" r="8"/><path d="M10 40c2-8 8-12 14-12s12 4 14 12"/>'),
+  },
+  {
+    content: '抖音文案',
+    type: 2,
+    module: 'common_douyin_post',
+    icon: PRESET_ICON('post'),
+    svg: presetSvg('#ff5b8a', '<rect x="9" y="8" width="30" height="32" rx="4"/><path d="M16 18h16M16 26h16M16 34h9"/>'),
+  },
+  {
+    content: '小红书文案',
+    type: 2,
+    module: 'common_xiaohongshu_post',
+    icon: PRESET_ICON('note'),
+    svg: presetSvg('#ff4d5e', '<path d="M12 8h18l8 8v24H12z"/><path d="M30 8v8h8"/><path d="M18 26h14M18 33h10"/>'),
+  },
   // a web page on this host (made absolute per request), so the web view opens something real
-  { content: '出行攻略', type: 3, module: GUIDE_PAGE_PATH, icon: PRESET_ICON('guide'), svg: presetSvg('#5fd3a0', '<circle cx="24" cy="24" r="16"/><path d="M30 18l-4 8-8 4 4-8z"/>') },
-  { content: '数字人播报', type: 2, module: 'digital_human', status: 2, icon: PRESET_ICON('digital'), svg: presetSvg('#8fc3ff', '<circle cx="24" cy="17" r="7"/><path d="M11 40c2-8 7-11 13-11s11 3 13 11"/>') },
+  {
+    content: '出行攻略',
+    type: 3,
+    module: GUIDE_PAGE_PATH,
+    icon: PRESET_ICON('guide'),
+    svg: presetSvg('#5fd3a0', '<circle cx="24" cy="24" r="16"/><path d="M30 18l-4 8-8 4 4-8z"/>'),
+  },
+  {
+    content: '数字人播报',
+    type: 2,
+    module: 'digital_human',
+    status: 2,
+    icon: PRESET_ICON('digital'),
+    svg: presetSvg('#8fc3ff', '<circle cx="24" cy="17" r="7"/><path d="M11 40c2-8 7-11 13-11s11 3 13 11"/>'),
+  },
 ]
 
 export interface Owner {

@@ -26,7 +26,7 @@ describe('rich texts', () => {
 })
 
 describe('feedback', () => {
-  it('keeps a member\'s form and shows it to the test control', async () => {
+  it("keeps a member's form and shows it to the test control", async () => {
     expect(await send(form)).toMatchObject({ code: 0 })
     const received = (await app.inject('/stand-in/test/feedback')).json()
     expect(received).toEqual([expect.objectContaining({ ...form, memberId: 1001 })])

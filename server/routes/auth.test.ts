@@ -30,9 +30,7 @@ describe('SMS login', () => {
     expect(login.data.accessToken).toEqual(expect.any(String))
     expect(login.data.refreshToken).toEqual(expect.any(String))
 
-    const user = (
-      await app.inject({ url: '/app-api/member/user/get', headers: { authorization: login.data.accessToken } })
-    ).json()
+    const user = (await app.inject({ url: '/app-api/member/user/get', headers: { authorization: login.data.accessToken } })).json()
     expect(user).toMatchObject({ code: 0, data: { mobile: '13912345678' } })
     expect(JSON.stringify(user)).not.toContain(login.data.accessToken)
   })
@@ -77,7 +75,10 @@ describe('carrier one-tap login', () => {
 
 describe('uploads', () => {
   it.each([
-    ['/app-api/member/agent-file/upload', (d: unknown) => expect(d).toMatchObject({ fileUrl: expect.stringMatching(/\/files\/uploads\/1\.png$/), fileId: 1 })],
+    [
+      '/app-api/member/agent-file/upload',
+      (d: unknown) => expect(d).toMatchObject({ fileUrl: expect.stringMatching(/\/files\/uploads\/1\.png$/), fileId: 1 }),
+    ],
     ['/app-api/infra/file/upload', (d: unknown) => expect(d).toMatch(/\/files\/uploads\/1\.png$/)],
     ['/app-api/member/agent/voice/transcriptions', (d: unknown) => expect(d).toBe('帮我查一下明天北京的酒店价格')],
   ])('%s keeps the file field and serves the file back', async (url, checkData) => {

@@ -10,7 +10,6 @@ import { seedAgentById } from './agent'
 import { toneWav } from './audio'
 import { answer } from '../catalogue'
 
-
 interface ToolsState {
   spoken: { text: string; sampleRate: unknown; voiceId: unknown }[]
   resident: Map<number, Set<string>>

@@ -42,7 +42,10 @@ const ask = (payload: object, token: string | null = DEMO_TOKEN) =>
   })
 
 const answerText = (evs: Wire[]) =>
-  evs.filter((e) => e.message?.type === 'answer' && e.message.content_type === 'text').map((e) => e.message!.content).join('')
+  evs
+    .filter((e) => e.message?.type === 'answer' && e.message.content_type === 'text')
+    .map((e) => e.message!.content)
+    .join('')
 
 describe('chat stream', () => {
   it.each([
@@ -66,7 +69,11 @@ describe('chat stream', () => {
     const evs = events((await ask({ message: '推荐几个智能体' })).body)
     expect(evs[0]).toMatchObject({ event: DELTA, message: { type: 'answer', content_type: 'card' } })
     const inner = JSON.parse(JSON.parse(evs[0]!.message!.content!).response_for_model)
-    expect(inner.data.map((c: { bot_id: string }) => c.bot_id)).toEqual(['7400000000000000101', '7400000000000000102', '7400000000000000103'])
+    expect(inner.data.map((c: { bot_id: string }) => c.bot_id)).toEqual([
+      '7400000000000000101',
+      '7400000000000000102',
+      '7400000000000000103',
+    ])
     for (const c of inner.data) expect(c.icon_url).toMatch(/^http:\/\/[^/]+\/files\/agents\/.+\.svg$/)
     const pic = await app.inject(new URL(inner.data[2].icon_url).pathname)
     expect(pic.headers['content-type']).toMatch(/svg/)
@@ -125,7 +132,10 @@ describe('chat test controls', () => {
     const other = answerText(events((await ask({ message: '普通问题' })).body))
     expect(other).toContain('普通问题')
     const scripted = await ask({ message: '特别的问题' })
-    expect(lines(scripted.body)).toEqual(['{"event":"conversation.message.delta","message":{"type":"answer","content_type":"text","content":"A"}}', '{broken'])
+    expect(lines(scripted.body)).toEqual([
+      '{"event":"conversation.message.delta","message":{"type":"answer","content_type":"text","content":"A"}}',
+      '{broken',
+    ])
     expect(answerText(events((await ask({ message: '特别的问题' })).body))).not.toBe('A')
   })
 

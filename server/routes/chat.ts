@@ -52,9 +52,30 @@ export interface AgentCard {
 
 /** The platform's agents that card replies lead to; their pictures are served under /files/agents/. */
 export const CARD_AGENTS: { botId: string; name: string; description: string; color: string; glyph: string; likes: number }[] = [
-  { botId: '7400000000000000101', name: '酒店比价助手', description: '一句话比较各大平台的酒店价格', color: '#7b5cff', glyph: '宿', likes: 128 },
-  { botId: '7400000000000000102', name: '机票比价助手', description: '帮你找到更便宜的机票和航班', color: '#0e77ff', glyph: '航', likes: 96 },
-  { botId: '7400000000000000103', name: '文案创作助手', description: '为你的图片写出吸引人的文案', color: '#ff8a3d', glyph: '文', likes: 57 },
+  {
+    botId: '7400000000000000101',
+    name: '酒店比价助手',
+    description: '一句话比较各大平台的酒店价格',
+    color: '#7b5cff',
+    glyph: '宿',
+    likes: 128,
+  },
+  {
+    botId: '7400000000000000102',
+    name: '机票比价助手',
+    description: '帮你找到更便宜的机票和航班',
+    color: '#0e77ff',
+    glyph: '航',
+    likes: 96,
+  },
+  {
+    botId: '7400000000000000103',
+    name: '文案创作助手',
+    description: '为你的图片写出吸引人的文案',
+    color: '#ff8a3d',
+    glyph: '文',
+    likes: 57,
+  },
 ]
 
 const agentPicture = (botId: string) => `agents/${botId}.svg`
@@ -400,10 +421,17 @@ export function register(app: FastifyInstance, ctx: StandIn): void {
     const nextId = () => (history.at(-1)?.id ?? 0) + 1
     history.push(
       isPicture
-        ? { id: nextId(), role: 'user', content_type: 'object_string', content: JSON.stringify([{ type: 'image', text: message }]), created_at: at }
+        ? {
+            id: nextId(),
+            role: 'user',
+            content_type: 'object_string',
+            content: JSON.stringify([{ type: 'image', text: message }]),
+            created_at: at,
+          }
         : { id: nextId(), role: 'user', content_type: 'text', content: message, created_at: at },
     )
-    if (plan.cards) history.push({ id: nextId(), role: 'assistant', content_type: 'card', content: cardContent(plan.cards), created_at: at })
+    if (plan.cards)
+      history.push({ id: nextId(), role: 'assistant', content_type: 'card', content: cardContent(plan.cards), created_at: at })
     const text = plan.parts?.join('') ?? plan.text
     if (text) history.push({ id: nextId(), role: 'assistant', content_type: 'text', content: text, created_at: at })
   })
@@ -426,7 +454,8 @@ export function register(app: FastifyInstance, ctx: StandIn): void {
 
   ctx.control(app, 'POST', 'chat/speed', (req, reply) => {
     const b = req.body as { delay?: unknown } | undefined
-    if (!isObject(b) || typeof b.delay !== 'number' || b.delay < 0) return reply.code(400).send({ ok: false, msg: 'speed takes { delay: ms }' })
+    if (!isObject(b) || typeof b.delay !== 'number' || b.delay < 0)
+      return reply.code(400).send({ ok: false, msg: 'speed takes { delay: ms }' })
     stateOf(ctx).delay = b.delay
     return { ok: true, delay: b.delay }
   })

@@ -122,7 +122,10 @@ function validRows(v: unknown): ConversationRow[] | string {
     if (typeof r !== 'object' || r === null || typeof (r as { botId?: unknown }).botId !== 'string') return 'each row needs a botId'
     out.push(row((r as { botId: string }).botId, r as Partial<ConversationRow>))
   }
-  return out.reverse().map((r) => ({ ...r, updatedAt: next(), pinnedAt: r.isTop ? next() : undefined })).reverse()
+  return out
+    .reverse()
+    .map((r) => ({ ...r, updatedAt: next(), pinnedAt: r.isTop ? next() : undefined }))
+    .reverse()
 }
 
 export function register(app: FastifyInstance, ctx: StandIn): void {

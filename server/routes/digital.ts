@@ -100,19 +100,17 @@ function seedWorld(ctx: StandIn): World {
     pollsLeft: 0,
   })
   const humans = [human(1, 1), human(2, 1), human(3, 0), human(4, 2, '视频中未检测到清晰的人脸')]
-  const videos = SCRIPTS.map(
-    ([title, status], i): Video => ({
-      id: i + 1,
-      memberId: DEMO_MEMBER,
-      humanId: (i % 2) + 1,
-      status,
-      imgUrl: status === 1 ? coverPath(i) : '',
-      title,
-      content: `${title}：大家好，欢迎来到我们的门店。`,
-      createTime: day(i + 1, 9 + (i % 8)),
-      videoUrl: status === 1 ? CLIP : '',
-    }),
-  )
+  const videos = SCRIPTS.map(([title, status], i): Video => ({
+    id: i + 1,
+    memberId: DEMO_MEMBER,
+    humanId: (i % 2) + 1,
+    status,
+    imgUrl: status === 1 ? coverPath(i) : '',
+    title,
+    content: `${title}：大家好，欢迎来到我们的门店。`,
+    createTime: day(i + 1, 9 + (i % 8)),
+    videoUrl: status === 1 ? CLIP : '',
+  }))
   return { humans, videos, seq: 100 }
 }
 
@@ -132,12 +130,10 @@ export function register(app: FastifyInstance, ctx: StandIn): void {
   const body = (req: FastifyRequest) => (typeof req.body === 'object' && req.body !== null ? (req.body as Record<string, unknown>) : {})
   const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '')
 
-  const signedIn =
-    (handler: (req: FastifyRequest, m: Member) => ApiEnvelope<unknown>) =>
-    (req: FastifyRequest) => {
-      const m = ctx.member(req)
-      return m ? handler(req, m) : ctx.fail('账号未登录', 401)
-    }
+  const signedIn = (handler: (req: FastifyRequest, m: Member) => ApiEnvelope<unknown>) => (req: FastifyRequest) => {
+    const m = ctx.member(req)
+    return m ? handler(req, m) : ctx.fail('账号未登录', 401)
+  }
 
   function page<T extends { createTime: number }>(rows: T[], args: Record<string, unknown>, show: (r: T) => unknown) {
     const pageNo = num(args.pageNo, 1)
@@ -168,7 +164,13 @@ export function register(app: FastifyInstance, ctx: StandIn): void {
   answer(
     app,
     'digitalpeoplelist',
-    signedIn((req, m) => page(world.humans.filter((h) => h.memberId === m.id), body(req), (h) => showHuman(req, h))),
+    signedIn((req, m) =>
+      page(
+        world.humans.filter((h) => h.memberId === m.id),
+        body(req),
+        (h) => showHuman(req, h),
+      ),
+    ),
   )
 
   answer(
@@ -248,11 +250,21 @@ export function register(app: FastifyInstance, ctx: StandIn): void {
   answer(
     app,
     'videoTrainList',
-    signedIn((req, m) => page(world.videos.filter((v) => v.memberId === m.id), query(req), (v) => showVideo(req, v))),
+    signedIn((req, m) =>
+      page(
+        world.videos.filter((v) => v.memberId === m.id),
+        query(req),
+        (v) => showVideo(req, v),
+      ),
+    ),
   )
 
   // the member's own voice recordings: none are kept here
-  answer(app, 'getuseraudiopage', signedIn(() => ctx.ok({ list: [], total: 0 })))
+  answer(
+    app,
+    'getuseraudiopage',
+    signedIn(() => ctx.ok({ list: [], total: 0 })),
+  )
 
   answer(
     app,

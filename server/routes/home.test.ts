@@ -12,11 +12,16 @@ const get = async (url: string, headers: Record<string, string> = { authorizatio
 describe('resident agents', () => {
   it('pinning, listing, agentinfo and removing share one set', async () => {
     expect((await get('/app-api/member/home/agent/list')).data).toEqual([])
-    for (const id of [HOTEL_AGENT_BOT_ID, ENTERPRISE_BOT_ID]) expect((await get(`/app-api/member/home/agent/add?agentId=${id}`)).code).toBe(0)
+    for (const id of [HOTEL_AGENT_BOT_ID, ENTERPRISE_BOT_ID])
+      expect((await get(`/app-api/member/home/agent/add?agentId=${id}`)).code).toBe(0)
 
     const { data } = await get('/app-api/member/home/agent/list')
     expect(data.map((a: { agentId: string }) => a.agentId)).toEqual([HOTEL_AGENT_BOT_ID, ENTERPRISE_BOT_ID])
-    expect(data[0].agent).toMatchObject({ botId: HOTEL_AGENT_BOT_ID, name: '酒店比价助手', iconUrl: expect.stringMatching(/^http:\/\/.+\/files\/agents\/hotel\.svg$/) })
+    expect(data[0].agent).toMatchObject({
+      botId: HOTEL_AGENT_BOT_ID,
+      name: '酒店比价助手',
+      iconUrl: expect.stringMatching(/^http:\/\/.+\/files\/agents\/hotel\.svg$/),
+    })
     expect((await get(`/app-api/member/agent/info?bot_id=${HOTEL_AGENT_BOT_ID}`)).data.isHomeAgent).toBe(true)
 
     expect((await get(`/app-api/member/home/agent/remove?agentId=${HOTEL_AGENT_BOT_ID}`)).code).toBe(0)

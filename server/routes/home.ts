@@ -9,7 +9,6 @@ import { GUIDE_PAGE_PATH, seedAgent } from './agent'
 import { residentAgents } from './chat-tools'
 import { answer } from '../catalogue'
 
-
 const GUIDE_HTML = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width,initial-scale=1"><title>出行攻略</title>
 <style>body{margin:0;padding:24px;font-family:sans-serif;background:#101014;color:#eee}h1{font-size:20px}li{margin:8px 0;color:#bbb}</style>

@@ -37,4 +37,33 @@ export interface RouteModule {
   register(app: FastifyInstance, ctx: StandIn): void
 }
 
-export const routes: RouteModule[] = [system, call, follows, tabhost, auth, upload, amap, messageHistory, audio, chat, agent, chatTools, workflow, taskHistory, conversations, home, agentDirectory, profile, posts, agentForm, merchant, knowledge, notices, agreement, services, digital, account, settings]
+export const routes: RouteModule[] = [
+  system,
+  call,
+  follows,
+  tabhost,
+  auth,
+  upload,
+  amap,
+  messageHistory,
+  audio,
+  chat,
+  agent,
+  chatTools,
+  workflow,
+  taskHistory,
+  conversations,
+  home,
+  agentDirectory,
+  profile,
+  posts,
+  agentForm,
+  merchant,
+  knowledge,
+  notices,
+  agreement,
+  services,
+  digital,
+  account,
+  settings,
+]

@@ -21,12 +21,20 @@ describe('knowledge bases', () => {
     expect(first.data.list.map((b: { name: string }) => b.name)).toEqual(['门店活动汇总', '新品说明书', '酒店服务手册'])
     expect(first.data.list[2].iconUrl).toMatch(/^http:\/\/.+\/files\/knowledge\/hotel\.svg$/)
 
-    const made = await call('POST', '/app-api/member/knowledge/create', { name: '员工培训', description: '', formatType: 0, isPublic: true, iconUrl: 'https://x/c.png' })
+    const made = await call('POST', '/app-api/member/knowledge/create', {
+      name: '员工培训',
+      description: '',
+      formatType: 0,
+      isPublic: true,
+      iconUrl: 'https://x/c.png',
+    })
     expect(made.code).toBe(0)
     const got = await call('GET', `/app-api/member/knowledge/get?id=${made.data}`)
     expect(got.data).toMatchObject({ id: made.data, name: '员工培训', datasetId: expect.stringMatching(/^ds-/) })
 
-    expect((await call('PUT', '/app-api/member/knowledge/update', { ...got.data, name: '员工培训手册', datasetId: 'ds-hijack' })).code).toBe(0)
+    expect(
+      (await call('PUT', '/app-api/member/knowledge/update', { ...got.data, name: '员工培训手册', datasetId: 'ds-hijack' })).code,
+    ).toBe(0)
     const after = await call('GET', `/app-api/member/knowledge/get?id=${made.data}`)
     expect(after.data).toMatchObject({ name: '员工培训手册', datasetId: got.data.datasetId })
     expect((await call('GET', '/app-api/member/knowledge/page?pageNo=1&pageSize=100')).data.list[0].name).toBe('员工培训手册')
@@ -39,7 +47,14 @@ describe('knowledge bases', () => {
     ['another member edits', 'PUT', '/app-api/member/knowledge/update', { id: 1, name: '改' }, OTHER_TOKEN, 404],
     ['another member lists files', 'GET', '/app-api/member/knowledge-file/page?datasetId=1', undefined, OTHER_TOKEN, 404],
     ['another member deletes a file', 'DELETE', '/app-api/member/knowledge-file/delete?id=1', undefined, OTHER_TOKEN, 404],
-    ['another member adds a file', 'POST', '/app-api/member/knowledge-file/create', { type: '1', knowledgeId: 1, name: 'a', fileUrl: 'https://a.b' }, OTHER_TOKEN, 404],
+    [
+      'another member adds a file',
+      'POST',
+      '/app-api/member/knowledge-file/create',
+      { type: '1', knowledgeId: 1, name: 'a', fileUrl: 'https://a.b' },
+      OTHER_TOKEN,
+      404,
+    ],
   ] as const)('refuses when %s', async (_what, method, url, payload, token, code) => {
     expect((await call(method, url, payload, token)).code).toBe(code)
   })
@@ -50,9 +65,22 @@ describe('knowledge files', () => {
 
   it('adds links and pictures newest first, with the picture as its own row picture, and deletes them', async () => {
     expect((await files(3)).length).toBe(0)
-    const link = await call('POST', '/app-api/member/knowledge-file/create', { type: '1', knowledgeId: 3, fileType: 'web', name: '活动页', fileUrl: 'https://example.com/a' })
+    const link = await call('POST', '/app-api/member/knowledge-file/create', {
+      type: '1',
+      knowledgeId: 3,
+      fileType: 'web',
+      name: '活动页',
+      fileUrl: 'https://example.com/a',
+    })
     expect(link.code).toBe(0)
-    await call('POST', '/app-api/member/knowledge-file/create', { type: '2', knowledgeId: 3, name: 'p.jpg', fileUrl: 'http://h/files/uploads/p.jpg', fileId: 5, fileType: 'jpg' })
+    await call('POST', '/app-api/member/knowledge-file/create', {
+      type: '2',
+      knowledgeId: 3,
+      name: 'p.jpg',
+      fileUrl: 'http://h/files/uploads/p.jpg',
+      fileId: 5,
+      fileType: 'jpg',
+    })
     const rows = await files(3)
     expect(rows.map((f: { name: string; fileType: string; iconUrl: string }) => [f.name, f.fileType, f.iconUrl])).toEqual([
       ['p.jpg', 'jpg', 'http://h/files/uploads/p.jpg'],

@@ -78,8 +78,25 @@ function seedWorld(ctx: StandIn): World {
     base(3, '门店活动汇总', '', ''),
   ]
   const files: BaseFile[] = [
-    { id: 1, knowledgeId: 1, name: '会员积分与权益说明', fileType: 'web', fileUrl: 'https://example.com/member-points', iconUrl: '', type: '1' },
-    { id: 2, knowledgeId: 1, name: 'lobby.svg', fileType: 'svg', fileUrl: '/files/knowledge/lobby.svg', fileId: 9001, iconUrl: '/files/knowledge/lobby.svg', type: '2' },
+    {
+      id: 1,
+      knowledgeId: 1,
+      name: '会员积分与权益说明',
+      fileType: 'web',
+      fileUrl: 'https://example.com/member-points',
+      iconUrl: '',
+      type: '1',
+    },
+    {
+      id: 2,
+      knowledgeId: 1,
+      name: 'lobby.svg',
+      fileType: 'svg',
+      fileUrl: '/files/knowledge/lobby.svg',
+      fileId: 9001,
+      iconUrl: '/files/knowledge/lobby.svg',
+      type: '2',
+    },
     { id: 3, knowledgeId: 1, name: '退房与发票开具流程', fileType: 'web', fileUrl: 'https://example.com/checkout', iconUrl: '', type: '1' },
     { id: 4, knowledgeId: 2, name: '保修条款（2025版）', fileType: 'web', fileUrl: 'https://example.com/warranty', iconUrl: '', type: '1' },
   ]
@@ -110,12 +127,10 @@ export function register(app: FastifyInstance, ctx: StandIn): void {
   const body = (req: FastifyRequest) => (typeof req.body === 'object' && req.body !== null ? (req.body as Record<string, unknown>) : {})
 
   /** Runs the handler for a logged-in member; a visitor gets the 401 envelope. */
-  const signedIn =
-    (handler: (req: FastifyRequest, m: Member) => ApiEnvelope<unknown>) =>
-    (req: FastifyRequest) => {
-      const m = ctx.member(req)
-      return m ? handler(req, m) : ctx.fail('账号未登录', 401)
-    }
+  const signedIn = (handler: (req: FastifyRequest, m: Member) => ApiEnvelope<unknown>) => (req: FastifyRequest) => {
+    const m = ctx.member(req)
+    return m ? handler(req, m) : ctx.fail('账号未登录', 401)
+  }
 
   answer(
     app,

@@ -25,7 +25,14 @@ const PICTURE_SVG = `<svg xmlns="http://www.w3.org/2000/svg" width="320" height=
 <rect x="100" y="100" width="90" height="30" fill="#8a5a3c"/></svg>`
 
 const cards = [
-  { bot_id: '7400000000000000101', name: '酒店比价助手', description: '帮你比较各平台的酒店价格', icon_url: '', subtitle: '', sub_count: 12 },
+  {
+    bot_id: '7400000000000000101',
+    name: '酒店比价助手',
+    description: '帮你比较各平台的酒店价格',
+    icon_url: '',
+    subtitle: '',
+    sub_count: 12,
+  },
   { bot_id: '7400000000000000102', name: '机票比价助手', description: '帮你找到更便宜的机票', icon_url: '', subtitle: '', sub_count: 0 },
 ]
 
@@ -48,7 +55,14 @@ function seedHistory(pictureUrl: string): Map<string, RawHistoryItem[]> {
     item('user', 'text', '推荐几个智能体'),
     item('assistant', 'card', cardContent(cards)),
     item('user', 'text', '给我看看这张图'),
-    item('assistant', 'object_string', JSON.stringify([{ type: 'text', text: '图片' }, { type: 'image', text: pictureUrl }])),
+    item(
+      'assistant',
+      'object_string',
+      JSON.stringify([
+        { type: 'text', text: '图片' },
+        { type: 'image', text: pictureUrl },
+      ]),
+    ),
   ]
   const home = [
     item('user', 'text', '北京今天天气怎么样？'),

@@ -95,8 +95,19 @@ function seedConversations(now: number): Conversation[] {
           messageType: 1,
           createTime: now - 39 * MINUTE,
           content: [
-            { link: 'https://example.com/museum', image: '/files/customers/card-1.svg', title: '上海自然博物馆 亲子一日游攻略', creator_name: '我的助理', upvotes: 128 },
-            { link: MEMBER_AGENT_BOT_ID, image: '/files/customers/card-2.svg', title: '问问我的助理：周末行程帮你排', creator_name: '演示用户' },
+            {
+              link: 'https://example.com/museum',
+              image: '/files/customers/card-1.svg',
+              title: '上海自然博物馆 亲子一日游攻略',
+              creator_name: '我的助理',
+              upvotes: 128,
+            },
+            {
+              link: MEMBER_AGENT_BOT_ID,
+              image: '/files/customers/card-2.svg',
+              title: '问问我的助理：周末行程帮你排',
+              creator_name: '演示用户',
+            },
           ],
         },
         text('user', '好的，那门票大概多少钱？', now - 5 * MINUTE),
@@ -263,7 +274,11 @@ export function register(app: FastifyInstance, ctx: StandIn): void {
       const own = notices.filter((n) => n.type === Number(type))
       if (!own.length) continue
       const latest = own.reduce((a, b) => (b.createTime > a.createTime ? b : a))
-      out[key] = { unReadCount: own.filter((n) => !n.isRead).length, content: latest.title ? `${latest.title}：${latest.content}` : `${latest.customerName ?? ''}${latest.content}`, createTime: latest.createTime }
+      out[key] = {
+        unReadCount: own.filter((n) => !n.isRead).length,
+        content: latest.title ? `${latest.title}：${latest.content}` : `${latest.customerName ?? ''}${latest.content}`,
+        createTime: latest.createTime,
+      }
     }
     return ctx.ok(out)
   })
@@ -287,7 +302,9 @@ export function register(app: FastifyInstance, ctx: StandIn): void {
     return ctx.ok(true)
   }
   answer(app, 'userReadMarkers', (req) => (ctx.member(req) ? markRead((req.query as { ids?: unknown }).ids) : ctx.fail('账号未登录', 401)))
-  answer(app, 'readMarkers', (req) => (ctx.member(req) ? markRead((req.body as { ids?: unknown } | undefined)?.ids) : ctx.fail('账号未登录', 401)))
+  answer(app, 'readMarkers', (req) =>
+    ctx.member(req) ? markRead((req.body as { ids?: unknown } | undefined)?.ids) : ctx.fail('账号未登录', 401),
+  )
 
   ctx.control(app, 'GET', 'notices', () => ({ conversations, notices }))
   ctx.control(app, 'POST', 'notices', (req, reply) => {

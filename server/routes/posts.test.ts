@@ -25,7 +25,10 @@ describe('posts stand-in', () => {
 
   it('publishes: the created work is served by draftget and listed first on the member’s profile, the task is kept', async () => {
     const { data: id } = await post(PATHS.draftCreate, { title: '新作品', content: '文案', image: '/files/a.png', type: '3,1' })
-    expect(await get(`${PATHS.draftGet}?id=${id}`)).toMatchObject({ code: 0, data: { id, title: '新作品', image: '/files/a.png', type: '3,1' } })
+    expect(await get(`${PATHS.draftGet}?id=${id}`)).toMatchObject({
+      code: 0,
+      data: { id, title: '新作品', image: '/files/a.png', type: '3,1' },
+    })
     const mine = await get(`${PROFILE_PATHS.drafts}?pageNo=1&pageSize=10`)
     expect(mine.data.list[0]).toMatchObject({ id, title: '新作品' })
 

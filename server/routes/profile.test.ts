@@ -25,7 +25,9 @@ describe('profile stand-in', () => {
   })
 
   it("pages another member's 23 works and refuses a visitor or a missing memberId", async () => {
-    const pages = await Promise.all([1, 2, 3].map((p) => get(`${PATHS.draftsOther}?pageNo=${p}&pageSize=10&memberId=${ENTERPRISE_OWNER_ID}`)))
+    const pages = await Promise.all(
+      [1, 2, 3].map((p) => get(`${PATHS.draftsOther}?pageNo=${p}&pageSize=10&memberId=${ENTERPRISE_OWNER_ID}`)),
+    )
     expect(pages.map((r) => r.data.list.length)).toEqual([10, 10, 3])
     expect(pages[0].data.list[0]).toMatchObject({ memberId: ENTERPRISE_OWNER_ID, avatar: '/files/owners/2002.svg' })
     expect((await get(`${PATHS.draftsOther}?pageNo=1&pageSize=10`)).code).toBe(400)

@@ -27,7 +27,13 @@ const demoService = () => servicesOf(app.standIn, 1001)[0]!
 
 describe('the services stand-in', () => {
   it('creates a service with its items and pages it on the owner’s profile list', async () => {
-    const created = await call('POST', PATHS.create, { name: '签证代办', description: '日本、韩国签证材料代办', coverImage: 'https://x/c.png', isClosed: true, cityName: '上海市' })
+    const created = await call('POST', PATHS.create, {
+      name: '签证代办',
+      description: '日本、韩国签证材料代办',
+      coverImage: 'https://x/c.png',
+      isClosed: true,
+      cityName: '上海市',
+    })
     expect(created.code).toBe(0)
     const id = created.data as number
     expect(
@@ -42,7 +48,9 @@ describe('the services stand-in', () => {
     const got = await call('GET', `${PATHS.get}?id=${id}`)
     expect(got.data).toMatchObject({ id, name: '签证代办', coverImage: 'https://x/c.png', isClosed: true, cityName: '上海市' })
     expect(got.data).not.toHaveProperty('memberId')
-    const items = (await call('GET', `${PATHS.optionsPage}?productId=${id}`, undefined, null)).data as { list: { id: number; productId: number }[] }
+    const items = (await call('GET', `${PATHS.optionsPage}?productId=${id}`, undefined, null)).data as {
+      list: { id: number; productId: number }[]
+    }
     expect(items.list.map((o) => o.productId)).toEqual([id, id])
 
     const page = await call('POST', '/app-api/member/products/page', { pageNo: 1, pageSize: 10 })

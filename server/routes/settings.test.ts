@@ -22,7 +22,9 @@ describe('account deletion', () => {
   })
 
   it('refuses a request without a known token', async () => {
-    expect((await app.inject({ method: 'POST', url: LOGOUT_PATH, headers: { authorization: 'nobody' } })).json()).toMatchObject({ code: 401 })
+    expect((await app.inject({ method: 'POST', url: LOGOUT_PATH, headers: { authorization: 'nobody' } })).json()).toMatchObject({
+      code: 401,
+    })
     expect(app.standIn.members.has(DEMO_TOKEN)).toBe(true)
   })
 })

@@ -49,16 +49,32 @@ describe('tab host stand-in', () => {
   it('counts what the conversations and the notices show as unread, and follows a notice read', async () => {
     const unread = async () => ({
       messages: (await getJson('/app-api/member/conversation/message/unread/count?botId=0', member)).data as number,
-      notices: (await app.inject({ method: 'POST', url: '/app-api/member/user/unReadCount', payload: {}, headers: member })).json().data as number,
+      notices: (await app.inject({ method: 'POST', url: '/app-api/member/user/unReadCount', payload: {}, headers: member })).json()
+        .data as number,
     })
-    const rows = (await app.inject({ method: 'POST', url: '/app-api/member/conversation/chat/list', payload: { pageNo: 1, pageSize: 50 }, headers: member })).json().data.list as { unreadCount: number }[]
-    const summaries = (await app.inject({ method: 'POST', url: '/app-api/member/user/getLastNotice', payload: {}, headers: member })).json().data as Record<string, { unReadCount: number }>
+    const rows = (
+      await app.inject({
+        method: 'POST',
+        url: '/app-api/member/conversation/chat/list',
+        payload: { pageNo: 1, pageSize: 50 },
+        headers: member,
+      })
+    ).json().data.list as { unreadCount: number }[]
+    const summaries = (await app.inject({ method: 'POST', url: '/app-api/member/user/getLastNotice', payload: {}, headers: member })).json()
+      .data as Record<string, { unReadCount: number }>
     const inCategories = Object.values(summaries).reduce((n, s) => n + s.unReadCount, 0)
     expect(await unread()).toEqual({ messages: rows.reduce((n, r) => n + r.unreadCount, 0), notices: inCategories })
     expect((await unread()).messages).toBeGreaterThan(0)
     expect(inCategories).toBeGreaterThan(0)
 
-    const list = (await app.inject({ method: 'POST', url: '/app-api/member/user/getNoticeList', payload: { pageNo: 1, pageSize: 10, type: 2 }, headers: member })).json().data.records as { id: number; isRead: boolean }[]
+    const list = (
+      await app.inject({
+        method: 'POST',
+        url: '/app-api/member/user/getNoticeList',
+        payload: { pageNo: 1, pageSize: 10, type: 2 },
+        headers: member,
+      })
+    ).json().data.records as { id: number; isRead: boolean }[]
     const first = list.find((n) => !n.isRead)!
     await app.inject({ method: 'POST', url: '/app-api/member/user/readMarkers', payload: { ids: String(first.id) }, headers: member })
     expect((await unread()).notices).toBe(inCategories - 1)

@@ -18,7 +18,10 @@ describe('history stand-in', () => {
     expect(pages.every((p) => p.data.total === SEEDED_DAYS[5]!.length)).toBe(true)
     const rows = pages.flatMap((p) => p.data.list)
     expect(new Set(rows.map((r) => new Date(r.createTime).toISOString().slice(0, 10))).size).toBeGreaterThan(5)
-    expect(rows[0]).toMatchObject({ keyword: expect.stringMatching(/^[^,]+,[^,]+,\d{4}-\d\d-\d\d$/), taskRespVO: { id: expect.any(Number) } })
+    expect(rows[0]).toMatchObject({
+      keyword: expect.stringMatching(/^[^,]+,[^,]+,\d{4}-\d\d-\d\d$/),
+      taskRespVO: { id: expect.any(Number) },
+    })
   })
 
   it('lists a posted task first, under its own platform only', async () => {
@@ -35,7 +38,9 @@ describe('history stand-in', () => {
   })
 
   it('shows the platform and price of a served offer on a frameable page, escaped', async () => {
-    const cards = [{ typeName: 'x', data: [{ platform: 1, platformName: '<b>美团</b>', price: '368', scheme: 'http://h/stand-in/offer/m-1' }] }]
+    const cards = [
+      { typeName: 'x', data: [{ platform: 1, platformName: '<b>美团</b>', price: '368', scheme: 'http://h/stand-in/offer/m-1' }] },
+    ]
     await app.inject({ method: 'POST', url: '/stand-in/test/workflow', payload: { results: { hotel: cards } } })
     await app.inject({ method: 'POST', url: PATHS.hotelResults, headers, payload: { taskId: 9001 } })
     const res = await app.inject({ url: '/stand-in/offer/m-1' })

@@ -147,8 +147,7 @@ export function register(app: FastifyInstance, ctx: StandIn): void {
     const platform = Number(q.platform)
     const pageNo = Number(q.pageNo ?? 1)
     const pageSize = Number(q.pageSize ?? 10)
-    if (!Number.isInteger(pageNo) || pageNo < 1 || !Number.isInteger(pageSize) || pageSize < 1)
-      return ctx.fail('分页参数无效', 400)
+    if (!Number.isInteger(pageNo) || pageNo < 1 || !Number.isInteger(pageSize) || pageSize < 1) return ctx.fail('分页参数无效', 400)
     const posted: HistoryRecord[] = postedTasks(ctx)
       .filter((t) => t.memberId === member.id && t.platform === platform)
       .map((t) => ({

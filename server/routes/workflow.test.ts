@@ -15,7 +15,12 @@ describe('workflow stand-in', () => {
     const first = await post(PATHS.hotelParameter, { input: '帮我查明天杭州亚朵酒店价格' })
     expect(first.data.hotelParameter.content).not.toBe('')
     const second = await post(PATHS.hotelParameter, { input: '帮我查明天杭州亚朵酒店价格,一晚' })
-    expect(second.data.hotelParameter).toMatchObject({ content: '', address: '杭州', hotel: '亚朵', date: expect.stringMatching(/^\d{4}-\d\d-\d\d$/) })
+    expect(second.data.hotelParameter).toMatchObject({
+      content: '',
+      address: '杭州',
+      hotel: '亚朵',
+      date: expect.stringMatching(/^\d{4}-\d\d-\d\d$/),
+    })
     const flight = await post(PATHS.flightParameter, { input: '查询明天杭州到乌鲁木齐机票价格,经济舱' })
     expect(flight.data.flightParameter).toMatchObject({ content: '', startPoint: '杭州', endPoint: '乌鲁木齐' })
   })
@@ -34,15 +39,28 @@ describe('workflow stand-in', () => {
     expect((await ask()).data.status).toBe('Running')
     const done = (await ask()).data
     expect(done.status).not.toBe('Running')
-    expect(done.recommend[0]).toMatchObject({ name: '杭州亚朵(西湖店)', city_name: '杭州', location: expect.stringMatching(/^[\d.]+,[\d.]+$/) })
+    expect(done.recommend[0]).toMatchObject({
+      name: '杭州亚朵(西湖店)',
+      city_name: '杭州',
+      location: expect.stringMatching(/^[\d.]+,[\d.]+$/),
+    })
     const pic = await app.inject({ url: new URL(done.recommend[0].photos).pathname })
     expect(pic.headers['content-type']).toMatch(/^image\/svg\+xml/)
   })
 
   it('keeps the posted task for the history and answers its results after two asks', async () => {
-    const form = { platform: 5, hotelName: '杭州亚朵(西湖店)', area: '杭州', lon: '120.1', lat: '30.2', checkInDate: new Date(2025, 5, 2).getTime() }
+    const form = {
+      platform: 5,
+      hotelName: '杭州亚朵(西湖店)',
+      area: '杭州',
+      lon: '120.1',
+      lat: '30.2',
+      checkInDate: new Date(2025, 5, 2).getTime(),
+    }
     const { data: taskId } = await post(PATHS.taskPost, form)
-    expect(postedTasks(app.standIn)).toMatchObject([{ id: taskId, memberId: 1001, platform: 5, keyword: '杭州,杭州亚朵(西湖店),2025-06-02' }])
+    expect(postedTasks(app.standIn)).toMatchObject([
+      { id: taskId, memberId: 1001, platform: 5, keyword: '杭州,杭州亚朵(西湖店),2025-06-02' },
+    ])
     expect((await get(`${PATHS.steps}?taskId=${taskId}`)).data).toHaveLength(3)
 
     const ask = () => post(PATHS.hotelResults, { taskId })

@@ -185,7 +185,12 @@ function offers(ctx: StandIn, req: FastifyRequest, taskId: number, card: number,
     { platform: 1, platformName: '美团', price: String(368 + card * 40), scheme: page('meituan') },
     { platform: 2, platformName: '携程', price: '0', scheme: 'sorvanedemo://booking/detail?id=' + card },
     { platform: 3, platformName: '同程', price: String(352 + card * 40), scheme: 'com.sorvane.demo.booking' },
-    { platform: 4, platformName: '飞猪', price: String(399 + card * 40), scheme: `xyzbook://open?url=${encodeURIComponent(page('feizhu'))}` },
+    {
+      platform: 4,
+      platformName: '飞猪',
+      price: String(399 + card * 40),
+      scheme: `xyzbook://open?url=${encodeURIComponent(page('feizhu'))}`,
+    },
     { platform: 6, platformName: '小众旅行', price: String(420 + card * 40), scheme: page('other') },
     { platform: 8, platformName: '栖砚', price: agentPrice, scheme: page('agent') },
   ]

@@ -107,9 +107,7 @@ export const endpoints = {
   agentinfo: get<{ bot_id: string }, AgentInfo>('/app-api/member/agent/info'),
   agentCreate: post<AgentForm>('/app-api/member/agent/create'),
   agentupdate: put<AgentForm>(AGENT_UPDATE),
-  agentPage: get<Paged<{ name?: string; category?: string; type?: number | string }>, ListPage<AgentSummary>>(
-    '/app-api/member/agent/page',
-  ),
+  agentPage: get<Paged<{ name?: string; category?: string; type?: number | string }>, ListPage<AgentSummary>>('/app-api/member/agent/page'),
   agentDictionary: get<{ name: string }, DictionaryEntry[]>('/app-api/member/agent/dictionary'),
   memberagent: get<{ id: Id }, AgentSummary>('/app-api/member/agent/get'),
   getAgentByUserId: get<{ userId: Id }, AgentSummary>('/app-api/member/agent/getAgentByUserId'),
@@ -183,9 +181,9 @@ export const endpoints = {
   conversationWorkflowTicket: post('/app-api/member/conversation/workflow/ticket'),
   taskcommonoperateinteractionpost: post<Fields, Id>(TASK_INTERACTION),
   taskoperateinteraction: post(TASK_INTERACTION),
-  taskoperatepost: post<
-    { title: string; copywriting: string; material: string; platform: string; releaseTime: number } & Fields
-  >('/app-api/system/task-common-operate-post/post'),
+  taskoperatepost: post<{ title: string; copywriting: string; material: string; platform: string; releaseTime: number } & Fields>(
+    '/app-api/system/task-common-operate-post/post',
+  ),
   getStepList: get<{ taskId: Id }, WorkflowStep[]>('/app-api/system/executeStep/getStepList'),
   hotelDataQuery: post<{ taskId: Id }, PriceQueryResult>('/app-api/member/hotel-data/query'),
   flightDataQuery: post<{ taskId: Id }, PriceQueryResult>('/app-api/member/flight-data/query'),
@@ -204,9 +202,7 @@ export const endpoints = {
   getIntro: get<{ userId: Id }, UserIntro>('/app-api/member/user/getIntro'),
   getCode: post<{ mobile: string; scene: number }>('/app-api/member/auth/send-sms-code'),
   setLogin: post<{ mobile: string; code: string }, LoginTokens>('/app-api/member/auth/sms-login'),
-  memberphonelogin: post<{ openId: string; accessToken: string; inviteCode?: string }, LoginTokens>(
-    '/app-api/member/auth/phone-login',
-  ),
+  memberphonelogin: post<{ openId: string; accessToken: string; inviteCode?: string }, LoginTokens>('/app-api/member/auth/phone-login'),
   logout: post('/app-api/member/auth/logout'),
   getPhoneToken: get<{ id: Id }, { authorization: string }>('/app-api/member/coze-info/get'),
   userchildtotal: get<Fields, number>('/app-api/member/user/child/total'),
@@ -231,9 +227,7 @@ export const endpoints = {
   wallettransactionpage: get<Paged<{ createTime: string }>, ListPage<WalletTransaction>>('/app-api/pay/wallet-transaction/page'),
   gongMallsigninfo: get<Fields, SignRecord>('/app-api/pay/wallet/gongMall/sign/info'),
   walletgongMallsign: post<SignRecord, { contractId: string }>('/app-api/pay/wallet/gongMall/sign'),
-  walletgongMallsignconfirm: post<{ mobile: string; contractId: string; captcha: string }>(
-    '/app-api/pay/wallet/gongMall/sign/confirm',
-  ),
+  walletgongMallsignconfirm: post<{ mobile: string; contractId: string; captcha: string }>('/app-api/pay/wallet/gongMall/sign/confirm'),
 
   // system
   checkUpdate: get<{ currentVersion: string }, UpdateInfo>('/app-api/system/version/checkUpdate'),

@@ -79,11 +79,7 @@ describe('catalogue', () => {
       () => api.productsoptionsdelete({ id: 3 }),
       { method: 'DELETE', url: '/app-api/member/product/options/delete?id=3', body: '{"id":3}' },
     ],
-    [
-      'getUser ignores its argument',
-      () => api.getUser({ id: 9 }),
-      { method: 'GET', url: '/app-api/member/user/get' },
-    ],
+    ['getUser ignores its argument', () => api.getUser({ id: 9 }), { method: 'GET', url: '/app-api/member/user/get' }],
     [
       'agentupdate sends the agent form',
       () => api.agentupdate({ botId: 'b1', name: 'n' } as never),

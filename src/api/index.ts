@@ -8,16 +8,11 @@ export type { Endpoint, StreamEndpoint, Method, ArgRule } from './catalogue'
 export { endpoints } from './catalogue'
 
 type Bound<E> =
-  E extends StreamEndpoint<infer A>
-    ? (arg?: A) => SSEHandle
-    : E extends Endpoint<infer A, infer R>
-      ? (arg?: A) => Reply<R>
-      : never
+  E extends StreamEndpoint<infer A> ? (arg?: A) => SSEHandle : E extends Endpoint<infer A, infer R> ? (arg?: A) => Reply<R> : never
 
 export type Catalogue = { [K in keyof typeof endpoints]: Bound<(typeof endpoints)[K]> }
 
-const withQuery = (path: string, key: string, value: unknown) =>
-  `${path}?${key}=${encodeURIComponent(String(value ?? ''))}`
+const withQuery = (path: string, key: string, value: unknown) => `${path}?${key}=${encodeURIComponent(String(value ?? ''))}`
 
 const field = (arg: unknown, key: string): unknown =>
   typeof arg === 'object' && arg !== null ? (arg as Record<string, unknown>)[key] : undefined
@@ -42,9 +37,7 @@ function bind(e: Endpoint | StreamEndpoint): (arg?: unknown) => unknown {
 }
 
 /** The API catalogue, the `$home` slot of every page. */
-const home = Object.fromEntries(
-  Object.entries(endpoints).map(([name, e]) => [name, bind(e as Endpoint | StreamEndpoint)]),
-) as Catalogue
+const home = Object.fromEntries(Object.entries(endpoints).map(([name, e]) => [name, bind(e as Endpoint | StreamEndpoint)])) as Catalogue
 
 export default home
 

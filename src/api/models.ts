@@ -387,7 +387,6 @@ export interface UploadedFile {
   fileId: string
 }
 
-
 // ---------------------------------------------------------------- app update
 
 /** `data` of the `checkUpdate` reply. */

@@ -20,8 +20,7 @@ import type {
   WalletTransaction,
 } from './models'
 
-export const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v)
+export const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /** A text field as text: numbers and booleans spelled out, anything else (null, objects) empty. */
 export function textOf(v: unknown): string {

@@ -262,7 +262,11 @@ describe('upload', () => {
   }
 
   it.each([
-    ['a 200 envelope', (u: FakeUpload) => u.respond(200, { code: 7, data: 'x', msg: 'm' }), { ok: true, reply: { code: 7, data: 'x', msg: 'm' } }],
+    [
+      'a 200 envelope',
+      (u: FakeUpload) => u.respond(200, { code: 7, data: 'x', msg: 'm' }),
+      { ok: true, reply: { code: 7, data: 'x', msg: 'm' } },
+    ],
     ['another 2xx', (u: FakeUpload) => u.respond(201, { code: 0, data: 'x' }), { ok: false, why: 'transfer' }],
     ['a refused upload', (u: FakeUpload) => u.respond(500, { code: 500 }), { ok: false, why: 'transfer' }],
     ['no reply', (u: FakeUpload) => u.fail(), { ok: false, why: 'transfer' }],
@@ -278,7 +282,12 @@ describe('upload', () => {
     void upload('/app-api/up', 'blob:local/2')
     await vi.waitFor(() => expect(fake.net.uploads).toHaveLength(2))
     expect(fake.net.uploads.map((u) => u.req)).toEqual([
-      expect.objectContaining({ url: settings.apiBase + '/app-api/up', filePath: 'blob:local/1', name: 'file', headers: { Authorization: TOKEN } }),
+      expect.objectContaining({
+        url: settings.apiBase + '/app-api/up',
+        filePath: 'blob:local/1',
+        name: 'file',
+        headers: { Authorization: TOKEN },
+      }),
       expect.objectContaining({ filePath: 'blob:local/2', headers: { authorization: TOKEN } }),
     ])
     fake.net.uploads[0]!.respond(500)

@@ -79,11 +79,7 @@ async function platformAdapter(cfg: InternalAxiosRequestConfig): Promise<AxiosRe
   } catch (e) {
     const timeout = e instanceof NetworkError && e.timedOut
     platform.log.warn('[request] no reply', method, url, timeout ? 'timed out' : String(e))
-    throw new AxiosError(
-      timeout ? 'timeout' : 'Network Error',
-      timeout ? AxiosError.ECONNABORTED : AxiosError.ERR_NETWORK,
-      cfg,
-    )
+    throw new AxiosError(timeout ? 'timeout' : 'Network Error', timeout ? AxiosError.ECONNABORTED : AxiosError.ERR_NETWORK, cfg)
   }
 
   platform.log.log('[request]', method, url, res.status)
@@ -244,11 +240,7 @@ function sseQuery(params?: Record<string, unknown>): string {
 }
 
 /** Opens a GET event stream; the first error closes it for good. */
-export function createSSE(
-  path: string,
-  params?: Record<string, unknown>,
-  onData?: (data: string) => void,
-): SSEHandle {
+export function createSSE(path: string, params?: Record<string, unknown>, onData?: (data: string) => void): SSEHandle {
   const url = settings.apiBase + path + sseQuery(params)
   const ctl = new AbortController()
   const close = () => ctl.abort()

@@ -32,7 +32,9 @@ beforeEach(() => {
 
 function offer(data: Partial<UpdateInfo> | null | undefined, status = 200) {
   fake.net.handle((req) =>
-    req.url.includes('/app-api/system/version/checkUpdate') ? { status, data: data === undefined ? { code: 0 } : { code: 0, data } } : undefined,
+    req.url.includes('/app-api/system/version/checkUpdate')
+      ? { status, data: data === undefined ? { code: 0 } : { code: 0, data } }
+      : undefined,
   )
 }
 

@@ -30,9 +30,7 @@ describe('login guard', () => {
   ])('without a token, %s opens: %s', async (url, opens) => {
     await navigateTo(url as PageUrl)
     expect(routes()).toEqual(opens ? [url.split('?')[0]] : [])
-    expect(fake.ui.modals.map((m) => [m.options.title, m.options.content])).toEqual(
-      opens ? [] : [['未登录', '是否前往登录']],
-    )
+    expect(fake.ui.modals.map((m) => [m.options.title, m.options.content])).toEqual(opens ? [] : [['未登录', '是否前往登录']])
   })
 
   it('lets a member with a token open any page', async () => {

@@ -151,8 +151,7 @@ describe('createPager', () => {
     const p = createPager<{ id: number; name?: string }>({
       pageSize: 10,
       text: ['name'],
-      fetch: async () =>
-        ({ code: 0, msg: '', data: { list: [{ id: 1, name: 7 }, null, 3, 'x', [], { id: 2 }], total: 6 } }) as never,
+      fetch: async () => ({ code: 0, msg: '', data: { list: [{ id: 1, name: 7 }, null, 3, 'x', [], { id: 2 }], total: 6 } }) as never,
     })
     expect(await p.reload()).toBe(true)
     expect(p.list.value).toEqual([{ id: 1, name: '7' }, { id: 2 }])

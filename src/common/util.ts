@@ -45,7 +45,6 @@ export const REGEO_PATH = '/v3/geocode/regeo'
 /** Never settles: the awaiting action simply does not go on. */
 const pending = <T>() => new Promise<T>(() => {})
 
-
 // ---------------------------------------------------------------- prompts
 
 /** A toast for 3000 ms; an empty title shows "网络异常". */
@@ -262,8 +261,7 @@ export async function getLocation(): Promise<LocationInfo> {
   }
   const [lng, lat] = gcoord.transform([pos.longitude, pos.latitude], gcoord.WGS84, gcoord.GCJ02) as [number, number]
   const url =
-    `${settings.amapHost}${REGEO_PATH}?location=${lng.toFixed(6)},${lat.toFixed(6)}` +
-    `&key=${encodeURIComponent(settings.amapKey)}`
+    `${settings.amapHost}${REGEO_PATH}?location=${lng.toFixed(6)},${lat.toFixed(6)}` + `&key=${encodeURIComponent(settings.amapKey)}`
   let reply: RegeoReply
   try {
     const res = await platform.net.request({ url, method: 'GET', headers: {}, timeout: settings.timeout })

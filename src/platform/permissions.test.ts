@@ -39,5 +39,4 @@ describe('withPermission', () => {
     await expect(withPermission('location', () => Promise.reject(new Error('denied')))).rejects.toThrow('denied')
     expect(shown).toEqual([{ text: permissionTexts.location, open: false }])
   })
-
 })

@@ -4,15 +4,7 @@
  */
 
 /** Phone facilities that have a permission explanation shown before the system's prompt. */
-export type Facility =
-  | 'pickImage'
-  | 'pickVideo'
-  | 'saveImage'
-  | 'location'
-  | 'phoneCall'
-  | 'record'
-  | 'locationUpdates'
-  | 'scanCode'
+export type Facility = 'pickImage' | 'pickVideo' | 'saveImage' | 'location' | 'phoneCall' | 'record' | 'locationUpdates' | 'scanCode'
 
 export type PermissionState = 'granted' | 'denied' | 'prompt' | 'unavailable'
 

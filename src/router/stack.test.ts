@@ -51,15 +51,7 @@ describe('page stack', () => {
     await settle()
     navigateBack()
     await settle()
-    expect(pageLog).toEqual([
-      'home1:load',
-      'home1:show',
-      'home1:hide',
-      'chat2:load',
-      'chat2:show',
-      'chat2:unload',
-      'home1:show',
-    ])
+    expect(pageLog).toEqual(['home1:load', 'home1:show', 'home1:hide', 'chat2:load', 'chat2:show', 'chat2:unload', 'home1:show'])
     expect(host.findAll('.page')).toHaveLength(1)
   })
 

@@ -39,12 +39,10 @@ function makePage(name: string): Component {
       onUnload(() => pageLog.push(`${me}:unload`))
       onPageScroll(({ scrollTop }) => pageLog.push(`${me}:scroll ${scrollTop}`))
       onReachBottom(() => pageLog.push(`${me}:bottom`))
-      return () =>
-        h('button', { class: 'tap', 'data-me': me, onClick: () => taps.value++ }, `${me} ${taps.value}`)
+      return () => h('button', { class: 'tap', 'data-me': me, onClick: () => taps.value++ }, `${me} ${taps.value}`)
     },
   })
 }
-
 
 /** A page whose hooks live in a child component, as a shared page body would hold them. */
 export const nestedPage: Component = defineComponent({

@@ -43,8 +43,7 @@ function openSocket(): FakeSocket {
   return sock
 }
 
-const clip = (messageId: number | string, fileUrl = `/files/clips/${messageId}.wav`) =>
-  JSON.stringify({ messageId, fileUrl })
+const clip = (messageId: number | string, fileUrl = `/files/clips/${messageId}.wav`) => JSON.stringify({ messageId, fileUrl })
 
 /** the player now playing, as the fake made it */
 const current = () => fake.media.lastPlayer!
@@ -346,8 +345,7 @@ describe('audio socket', () => {
 })
 
 describe('getMessages', () => {
-  const cardPayload = (data: unknown) =>
-    JSON.stringify({ response_for_model: JSON.stringify({ data }) })
+  const cardPayload = (data: unknown) => JSON.stringify({ response_for_model: JSON.stringify({ data }) })
   const card = { bot_id: '42', name: '旅行助手', description: '订酒店', icon_url: '/static/a.png' }
   const history = [
     { role: 'user', content: '你好', content_type: 'text', id: 1 },

@@ -128,11 +128,7 @@ export class ScrollManager {
       this.initialScroll(page)
       return
     }
-    const allowed =
-      (!this.scrollLock || force) &&
-      (this.shouldAutoScroll || force) &&
-      !this.pendingScroll &&
-      (force || this.messageAdded())
+    const allowed = (!this.scrollLock || force) && (this.shouldAutoScroll || force) && !this.pendingScroll && (force || this.messageAdded())
     if (!allowed) return
     const now = platform.clock.now()
     if (!force && now - this.lastScrollTime < this.minScrollInterval) return
@@ -404,11 +400,14 @@ export function throttle<A extends unknown[]>(fn: (...args: A) => void, interval
       return
     }
     if (trailing !== undefined) return
-    trailing = platform.clock.setTimeout(() => {
-      trailing = undefined
-      lastRun = platform.clock.now()
-      fn(...args)
-    }, lastRun + interval - now)
+    trailing = platform.clock.setTimeout(
+      () => {
+        trailing = undefined
+        lastRun = platform.clock.now()
+        fn(...args)
+      },
+      lastRun + interval - now,
+    )
   }
 }
 

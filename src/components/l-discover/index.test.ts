@@ -48,10 +48,7 @@ describe('l-discover', () => {
   it('shows each card with the app logo when it has no picture, and the follow mark by isLike', () => {
     const w = mountWith([card({}), card({ botId: '7', iconUrl: 'https://cdn.example/a.png', isLike: true })])
     const cards = w.findAll('.l-discover__card')
-    expect(cards.map((c) => c.find('.l-discover__icon').attributes('src'))).toEqual([
-      'static/icon/logo.png',
-      'https://cdn.example/a.png',
-    ])
+    expect(cards.map((c) => c.find('.l-discover__icon').attributes('src'))).toEqual(['static/icon/logo.png', 'https://cdn.example/a.png'])
     expect(cards.map((c) => c.find('.l-discover__follow img').attributes('src'))).toEqual([
       'static/images/addznt.png',
       'static/images/noadd.png',

@@ -17,8 +17,7 @@ type Answer = { status?: number; data?: unknown } | undefined
 let fake: FakePlatform
 let userAnswer: () => Answer
 const ok = (data: unknown) => ({ data: { code: 0, data, msg: '' } })
-const withAgent = (type: number | null) =>
-  ok({ id: 1, nickname: 'n', agent: type === null ? null : { botId: 'B 42&x', type } })
+const withAgent = (type: number | null) => ok({ id: 1, nickname: 'n', agent: type === null ? null : { botId: 'B 42&x', type } })
 
 const REGEO = {
   status: '1',
@@ -204,27 +203,24 @@ describe('location label', () => {
     expect(loc).toMatchObject({ longitude: 116.397428, latitude: 39.90923, province: '北京市', city: '' })
   })
 
-  it.each(['denied', 'prompt', 'unavailable'] as const)(
-    'with permission "%s" offers the settings and stores nothing',
-    async (state) => {
-      fake.device.permission.location = state
-      const w = await mountBar({ type: 'home' })
-      fake.ui.answerModals(false, true)
-      await label(w).trigger('click')
-      await flushPromises()
-      expect(fake.callsTo('device.openAppSettings')).toHaveLength(0)
-      await label(w).trigger('click')
-      await flushPromises()
-      expect(fake.ui.modals.map((m) => m.options)).toMatchObject([
-        { content: '暂未开启定位权限', confirmText: '去开启', cancelText: '暂不开启', title: '提示' },
-        { content: '暂未开启定位权限' },
-      ])
-      expect(fake.callsTo('device.openAppSettings')).toHaveLength(1)
-      expect(fake.net.find('/v3/geocode/regeo')).toHaveLength(0)
-      expect(fake.storage.get('loc')).toBeUndefined()
-      expect(label(w).text()).toBe('暂未获取到您的定位...')
-    },
-  )
+  it.each(['denied', 'prompt', 'unavailable'] as const)('with permission "%s" offers the settings and stores nothing', async (state) => {
+    fake.device.permission.location = state
+    const w = await mountBar({ type: 'home' })
+    fake.ui.answerModals(false, true)
+    await label(w).trigger('click')
+    await flushPromises()
+    expect(fake.callsTo('device.openAppSettings')).toHaveLength(0)
+    await label(w).trigger('click')
+    await flushPromises()
+    expect(fake.ui.modals.map((m) => m.options)).toMatchObject([
+      { content: '暂未开启定位权限', confirmText: '去开启', cancelText: '暂不开启', title: '提示' },
+      { content: '暂未开启定位权限' },
+    ])
+    expect(fake.callsTo('device.openAppSettings')).toHaveLength(1)
+    expect(fake.net.find('/v3/geocode/regeo')).toHaveLength(0)
+    expect(fake.storage.get('loc')).toBeUndefined()
+    expect(label(w).text()).toBe('暂未获取到您的定位...')
+  })
 
   it('keeps the prompt and stays tappable when geocoding fails', async () => {
     fake.net.handle((req) => (req.url.includes('regeo') ? { status: 500 } : undefined))

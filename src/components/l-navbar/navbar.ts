@@ -10,7 +10,6 @@ import { storedToken } from '@/common/member'
 import { PAGE } from '@/router/paths'
 import type { PageUrl } from '@/router'
 
-
 /** Bars of these types carry no right-hand icons. */
 const BARE_TYPES = new Set(['search', 'information'])
 export const hasRightIcons = (type: string | undefined) => !BARE_TYPES.has(type ?? '')

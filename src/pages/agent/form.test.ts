@@ -213,7 +213,13 @@ describe('AI rewrite and one-tap completion', () => {
     answers[COMPLETE] = () => {
       expect(fake.ui.loadingTitle).toBe('正在一键完善中~')
       return ok({
-        agentInfo: { name: '健身教练', description: '科学健身', prologue: '嗨', prompt: '你是教练', iconUrl: ['https://cdn.example/1.png', 'x'] },
+        agentInfo: {
+          name: '健身教练',
+          description: '科学健身',
+          prologue: '嗨',
+          prompt: '你是教练',
+          iconUrl: ['https://cdn.example/1.png', 'x'],
+        },
       })
     }
     await page.complete()
@@ -247,7 +253,9 @@ describe('AI rewrite and one-tap completion', () => {
 describe('picture, voice row, binding and digital human', () => {
   it('an uploaded picture sets both the file id and the address', async () => {
     const page = await opened('personal')
-    fake.net.handleUpload(() => ({ data: JSON.stringify({ code: 0, data: { fileId: 77, fileUrl: 'https://cdn.example/u.png' }, msg: '' }) }))
+    fake.net.handleUpload(() => ({
+      data: JSON.stringify({ code: 0, data: { fileId: 77, fileUrl: 'https://cdn.example/u.png' }, msg: '' }),
+    }))
     const done = page.chooseIcon()
     fake.media.answerPicker(fakeFile())
     await done

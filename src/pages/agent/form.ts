@@ -254,9 +254,7 @@ export function createAgentForm(kind: AgentFormKind) {
     // the page's own bot id, also when the agent's details never arrived
     if (wasEditing) body.botId = state.id
     else delete body.botId
-    const reply = await settle(wasEditing ? 'agentupdate' : 'agentCreate', () =>
-      wasEditing ? agentupdate(body) : agentCreate(body),
-    )
+    const reply = await settle(wasEditing ? 'agentupdate' : 'agentCreate', () => (wasEditing ? agentupdate(body) : agentCreate(body)))
     if (gone) return
     if (reply?.code !== 0) {
       // a refusal shows nothing; a request that got no reply at all says so

@@ -24,7 +24,9 @@ beforeEach(() => {
   vi.clearAllMocks()
   fake = useFakePlatform()
   uploaded = 0
-  fake.net.handleUpload(() => ({ data: JSON.stringify({ code: 0, data: { fileUrl: `https://cdn.example/fb/${++uploaded}.png`, fileId: uploaded }, msg: '' }) }))
+  fake.net.handleUpload(() => ({
+    data: JSON.stringify({ code: 0, data: { fileUrl: `https://cdn.example/fb/${++uploaded}.png`, fileId: uploaded }, msg: '' }),
+  }))
   vi.mocked(feedbackcreate).mockResolvedValue({ code: 0, data: true, msg: '' })
 })
 

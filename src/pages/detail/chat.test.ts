@@ -91,7 +91,12 @@ beforeEach(() => {
     getMessages: vi.fn(() => Promise.resolve([])),
     setIcon: vi.fn(),
   }
-  page = { askScroll: vi.fn<() => void>(), showNewest: vi.fn<() => void>(), resetScroll: vi.fn<() => void>(), stopOwnPlayer: vi.fn<() => void>() }
+  page = {
+    askScroll: vi.fn<() => void>(),
+    showNewest: vi.fn<() => void>(),
+    resetScroll: vi.fn<() => void>(),
+    stopOwnPlayer: vi.fn<() => void>(),
+  }
 })
 
 afterEach(() => {
@@ -147,7 +152,14 @@ describe('sending', () => {
   it('lays a picture request over the fixed fields', () => {
     const core = makeCore()
     core.chatFunc({ message: 'http://f/a.png', fileId: 77, type: 'image', messageType: 2, content_isType: 'image' })
-    expect(lastBody()).toMatchObject({ message: 'http://f/a.png', fileId: 77, type: 'image', messageType: 2, content_isType: 'image', chatType: 1 })
+    expect(lastBody()).toMatchObject({
+      message: 'http://f/a.png',
+      fileId: 77,
+      type: 'image',
+      messageType: 2,
+      content_isType: 'image',
+      chatType: 1,
+    })
   })
 
   it('a request that cannot start says so in the empty reply', () => {
@@ -162,7 +174,12 @@ describe('sending', () => {
 
 describe('spoken sentences', () => {
   it.each([
-    { name: 'two chunks make one sentence numbered 0', chunks: ['你好', '今天天气真好啊。'], now: [[0, '你好今天天气真好啊。']], atFinish: [] },
+    {
+      name: 'two chunks make one sentence numbered 0',
+      chunks: ['你好', '今天天气真好啊。'],
+      now: [[0, '你好今天天气真好啊。']],
+      atFinish: [],
+    },
     {
       name: 'a short sentence waits for the finish and takes the next number',
       chunks: ['你好', '今天天气真好啊。', '好的。'],
@@ -172,11 +189,21 @@ describe('spoken sentences', () => {
     { name: 'an ASCII full stop inside a number cuts', chunks: ['价格约为', '3.5元'], now: [[0, '价格约为3.5元']], atFinish: [] },
     { name: 'five characters are not enough', chunks: ['你好你好。'], now: [], atFinish: [[0, '你好你好。']] },
     { name: 'six characters are', chunks: ['你好你好啊。'], now: [[0, '你好你好啊。']], atFinish: [] },
-    { name: 'a mark in an earlier chunk does not count', chunks: ['好。', '今天天气真好啊'], now: [], atFinish: [[0, '好。今天天气真好啊']] },
+    {
+      name: 'a mark in an earlier chunk does not count',
+      chunks: ['好。', '今天天气真好啊'],
+      now: [],
+      atFinish: [[0, '好。今天天气真好啊']],
+    },
     {
       name: 'each of ! ? ！ ？ ends a sentence',
       chunks: ['Really good!', '真的是这样吗？', 'Is it so?', '太好了太好了！'],
-      now: [[0, 'Really good!'], [1, '真的是这样吗？'], [2, 'Is it so?'], [3, '太好了太好了！']],
+      now: [
+        [0, 'Really good!'],
+        [1, '真的是这样吗？'],
+        [2, 'Is it so?'],
+        [3, '太好了太好了！'],
+      ],
       atFinish: [],
     },
   ])('$name', ({ chunks, now, atFinish }) => {
@@ -211,19 +238,25 @@ describe('spoken sentences', () => {
   it('every text chunk numbers sentences in order, shows exactly what came and speaks all of it once', () => {
     const piece = fc.array(fc.constantFrom('好', '天', 'a', '1', '。', '.', '！', '?'), { minLength: 1, maxLength: 8 })
     fc.assert(
-      fc.property(fc.array(piece.map((p) => p.join('')), { minLength: 1, maxLength: 15 }), (chunks) => {
-        store.sendWebSocketMessage.mockClear()
-        state.messages = []
-        state.contentText = ''
-        const core = makeCore()
-        core.sendChat('问')
-        feed(chunks.map((c) => text(c)))
-        stream().opts.onFinish!()
-        const sent = spoken()
-        expect(state.messages.at(-1)!.content).toBe(chunks.join(''))
-        expect(sent.map((r) => r.messageId)).toEqual(sent.map((_, i) => i))
-        expect(sent.map((r) => r.text).join('')).toBe(chunks.join(''))
-      }),
+      fc.property(
+        fc.array(
+          piece.map((p) => p.join('')),
+          { minLength: 1, maxLength: 15 },
+        ),
+        (chunks) => {
+          store.sendWebSocketMessage.mockClear()
+          state.messages = []
+          state.contentText = ''
+          const core = makeCore()
+          core.sendChat('问')
+          feed(chunks.map((c) => text(c)))
+          stream().opts.onFinish!()
+          const sent = spoken()
+          expect(state.messages.at(-1)!.content).toBe(chunks.join(''))
+          expect(sent.map((r) => r.messageId)).toEqual(sent.map((_, i) => i))
+          expect(sent.map((r) => r.text).join('')).toBe(chunks.join(''))
+        },
+      ),
       { numRuns: 150 },
     )
   })
@@ -288,7 +321,11 @@ describe('jump phrases', () => {
 
   it.each([
     ['the phrase behind a short answer in one chunk', ['好的。正在为您跳转航班查询页面。'], {}],
-    ['the merchant phrase on a page that hands over hotel and flight only', ['正在为您跳转商户查询页面。'], { jumps: 'hotelAndFlight' as const }],
+    [
+      'the merchant phrase on a page that hands over hotel and flight only',
+      ['正在为您跳转商户查询页面。'],
+      { jumps: 'hotelAndFlight' as const },
+    ],
   ])('no jump for %s: spoken as one sentence', (_n, chunks, options) => {
     makeCore(options).sendChat('问题')
     feed(chunks.map((c) => text(c)))

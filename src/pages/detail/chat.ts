@@ -167,9 +167,7 @@ export function createChatCore(deps: ChatCoreDeps) {
   const parseCards = deps.options?.parseCards ?? analyzeMessage
   const questionRule = deps.options?.question ?? 'member'
   const jumps =
-    deps.options?.jumps === 'hotelAndFlight'
-      ? JUMP_PHRASES.filter((j) => j.kind === 'hotel' || j.kind === 'flight')
-      : JUMP_PHRASES
+    deps.options?.jumps === 'hotelAndFlight' ? JUMP_PHRASES.filter((j) => j.kind === 'hotel' || j.kind === 'flight') : JUMP_PHRASES
 
   let stream: ChatStreamHandle | null = null
   // callbacks of a replaced stream compare their number with this and do nothing
@@ -487,9 +485,7 @@ export function createChatCore(deps: ChatCoreDeps) {
   async function tapCard(card: AgentCard): Promise<void> {
     const agent = { botId: card.bot_id, name: card.name, description: card.description, iconUrl: card.icon_url }
     // a card's history is asked for with no member
-    await openAgentChat(agent, { userID: null, store }).catch((e: unknown) =>
-      platform.log.warn('[chat] agent chat did not open', e),
-    )
+    await openAgentChat(agent, { userID: null, store }).catch((e: unknown) => platform.log.warn('[chat] agent chat did not open', e))
   }
 
   /** Ends the running stream and the timers; for the page's unload. */

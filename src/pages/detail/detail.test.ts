@@ -61,9 +61,21 @@ describe('the agent details page', () => {
   })
 
   it.each([
-    ['without a description: no introduction and no greeting', { ...full, bot: { ...full.bot, description: '' } }, ['detail-prompt', 'detail-information']],
-    ['without a greeting', { ...full, bot: { ...full.bot, onboarding_info: {} } }, ['detail-prompt', 'detail-information', 'detail-description']],
-    ['without a prompt or contact', { ...full, information: '', bot: { ...full.bot, prompt_info: {} } }, ['detail-description', 'detail-prologue']],
+    [
+      'without a description: no introduction and no greeting',
+      { ...full, bot: { ...full.bot, description: '' } },
+      ['detail-prompt', 'detail-information'],
+    ],
+    [
+      'without a greeting',
+      { ...full, bot: { ...full.bot, onboarding_info: {} } },
+      ['detail-prompt', 'detail-information', 'detail-description'],
+    ],
+    [
+      'without a prompt or contact',
+      { ...full, information: '', bot: { ...full.bot, prompt_info: {} } },
+      ['detail-description', 'detail-prologue'],
+    ],
   ])('an agent %s', async (_, data, rows) => {
     const w = await open({ code: 0, data, msg: '' })
     expect(shown(w)).toEqual(rows)

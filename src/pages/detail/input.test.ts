@@ -140,17 +140,25 @@ describe('transcription', () => {
   }
 
   it.each([
-    { name: 'fills the placeholder and asks', answer: { status: 200, data: { code: 0, data: '明天天气' } }, toast: undefined, content: '明天天气' },
-    { name: 'an empty text keeps the empty bubble', answer: { status: 200, data: { code: 0, data: '' } }, toast: '语音识别失败', content: '' },
+    {
+      name: 'fills the placeholder and asks',
+      answer: { status: 200, data: { code: 0, data: '明天天气' } },
+      toast: undefined,
+      content: '明天天气',
+    },
+    {
+      name: 'an empty text keeps the empty bubble',
+      answer: { status: 200, data: { code: 0, data: '' } },
+      toast: '语音识别失败',
+      content: '',
+    },
     { name: 'an unreadable reply', answer: { status: 200, data: '<html>' }, toast: '语音处理失败', content: '' },
     { name: 'a refused upload', answer: { status: 502, data: '' }, toast: '语音上传失败', content: '' },
     { name: 'a failed transfer', answer: 'fail' as const, toast: '语音上传失败', content: '' },
   ])('$name', async ({ answer, toast, content }) => {
     const input = setup()
     const done = input.transcribe(ownRecording())
-    expect(state.messages).toEqual([
-      expect.objectContaining({ role: 'user', content: '', messageType: 1, content_type: 'text' }),
-    ])
+    expect(state.messages).toEqual([expect.objectContaining({ role: 'user', content: '', messageType: 1, content_type: 'text' })])
     const up = fake.net.uploads[0]!
     if (answer === 'fail') up.fail()
     else up.respond(answer.status, answer.data)
@@ -239,9 +247,21 @@ describe('greeting and speech', () => {
 
   it.each([
     { name: 'no reply yet: the description', messages: [user], prologue: '', spoken: '我是助手', played: undefined },
-    { name: 'one reply with greeting audio: the audio', messages: [assistant('欢迎')], prologue: 'https://x/p.mp3', spoken: undefined, played: 'https://x/p.mp3' },
+    {
+      name: 'one reply with greeting audio: the audio',
+      messages: [assistant('欢迎')],
+      prologue: 'https://x/p.mp3',
+      spoken: undefined,
+      played: 'https://x/p.mp3',
+    },
     { name: 'one reply without audio: its text', messages: [assistant('欢迎')], prologue: '', spoken: '欢迎', played: undefined },
-    { name: 'two replies: nothing', messages: [assistant('a'), assistant('b')], prologue: 'https://x/p.mp3', spoken: undefined, played: undefined },
+    {
+      name: 'two replies: nothing',
+      messages: [assistant('a'), assistant('b')],
+      prologue: 'https://x/p.mp3',
+      spoken: undefined,
+      played: undefined,
+    },
     { name: 'one empty reply: nothing', messages: [assistant('')], prologue: '', spoken: undefined, played: undefined },
   ])('$name', async ({ messages, prologue, spoken, played }) => {
     vi.mocked(api.voiceSpeech).mockResolvedValue({ code: 0, data: 'https://x/tts.mp3', msg: '' })

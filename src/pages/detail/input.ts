@@ -29,7 +29,6 @@ export const MIN_PRESS_MS = 1000
 export const CHIP_WAIT_MS = 1000
 const SPEECH_SAMPLE_RATE = 24000
 
-
 export interface ChatInputDeps {
   state: ChatPageState
   core: Pick<ChatCore, 'chatFunc' | 'campingchat'>
@@ -57,8 +56,7 @@ const AGENT_CHIPS: AgentChip[] = [
   { kind: 'digital', text: '数字人', icon: 'static/images/chip-digital.png' },
 ]
 
-export const isMainAssistant = (state: Pick<ChatPageState, 'botID'>): boolean =>
-  String(state.botID) === String(settings.mainBotId)
+export const isMainAssistant = (state: Pick<ChatPageState, 'botID'>): boolean => String(state.botID) === String(settings.mainBotId)
 
 /** The chips of an agent other than the main assistant, in their fixed order. */
 export function agentChips(state: Pick<ChatPageState, 'userIntro' | 'agentinfo'>): AgentChip[] {
@@ -234,9 +232,7 @@ export function createChatInput(deps: ChatInputDeps) {
 
   function openCall(): void {
     const botID = String(state.botID) === '1' ? settings.mainBotId : state.botID
-    void navigateTo(
-      buildUrl(PAGE.ring, { botID, title: state.title, conversationId: state.conversationId, voiceId: state.voiceId }),
-    )
+    void navigateTo(buildUrl(PAGE.ring, { botID, title: state.title, conversationId: state.conversationId, voiceId: state.voiceId }))
   }
 
   function toolTap(type: ChatTool['type']): void {
@@ -308,9 +304,7 @@ export function createChatInput(deps: ChatInputDeps) {
 
   async function postTips(platformNo: 1 | 3): Promise<void> {
     const reply = await upLoadImg()
-    await navigateTo(
-      buildUrl(PAGE.tips, { url: reply.data.fileId, fileUrl: reply.data.fileUrl, type: 1, platform: platformNo }),
-    )
+    await navigateTo(buildUrl(PAGE.tips, { url: reply.data.fileId, fileUrl: reply.data.fileUrl, type: 1, platform: platformNo }))
   }
 
   function presetTap(preset: ChatPreset): void {

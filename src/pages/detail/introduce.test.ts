@@ -23,7 +23,13 @@ type Answer = { status?: number; data?: unknown } | undefined
 const ok = (data: unknown = true): Answer => ({ data: { code: 0, data, msg: '' } })
 const refused: Answer = { data: { code: 500, data: null, msg: 'no' } }
 
-const service = (n: number, over: Partial<ServiceProduct> = {}): ServiceProduct => ({ id: n, name: `服务 ${n}`, description: 'd', coverImage: '', ...over })
+const service = (n: number, over: Partial<ServiceProduct> = {}): ServiceProduct => ({
+  id: n,
+  name: `服务 ${n}`,
+  description: 'd',
+  coverImage: '',
+  ...over,
+})
 
 let fake: FakePlatform
 let answers: Record<string, (req: FakeRequest['req']) => Answer>
@@ -35,11 +41,17 @@ beforeEach(() => {
   fake.storage.seed({ token: 'tok' })
   home = false
   answers = {
-    [INFO]: () => ok({ bot: { name: '青禾酒店客服', description: 'x'.repeat(80), icon_url: '' }, type: 4, chatCount: 12, isHomeAgent: home }),
-    [INTRO]: () => ok({ id: 2002, nickname: '林经理', mobile: '13900000002', dyUrl: 'https://dy.example/a', xhsUrl: 'https://xhs.example/b' }),
+    [INFO]: () =>
+      ok({ bot: { name: '青禾酒店客服', description: 'x'.repeat(80), icon_url: '' }, type: 4, chatCount: 12, isHomeAgent: home }),
+    [INTRO]: () =>
+      ok({ id: 2002, nickname: '林经理', mobile: '13900000002', dyUrl: 'https://dy.example/a', xhsUrl: 'https://xhs.example/b' }),
     [PRODUCTS]: (req) => {
       const { pageNo } = JSON.parse(req.body ?? '{}') as { pageNo: number }
-      return ok(pageNo === 1 ? { list: [service(1), service(2, { name: '' }), ...Array.from({ length: 8 }, (_, i) => service(i + 3))], total: 12 } : { list: [service(11), service(12)], total: 12 })
+      return ok(
+        pageNo === 1
+          ? { list: [service(1), service(2, { name: '' }), ...Array.from({ length: 8 }, (_, i) => service(i + 3))], total: 12 }
+          : { list: [service(11), service(12)], total: 12 },
+      )
     },
     [ADD]: () => {
       home = true
@@ -214,6 +226,9 @@ describe('the agent creator page', () => {
     const page = await loaded()
     await page.openOwner()
     await page.openService(service(7))
-    expect(vi.mocked(navigateTo).mock.calls.map((c) => c[0])).toEqual(['/pages/detail/mine?id=2002', '/pages/mine/addServeDetail?fatherId=7'])
+    expect(vi.mocked(navigateTo).mock.calls.map((c) => c[0])).toEqual([
+      '/pages/detail/mine?id=2002',
+      '/pages/mine/addServeDetail?fatherId=7',
+    ])
   })
 })

@@ -43,7 +43,9 @@ export const isWebLink = (url: string): boolean => isAllowedLink(url)
 
 /** The folded description: always its first 50 characters and "...", however short it is. */
 export function foldDescription(text: string | undefined): string {
-  return `${Array.from(text ?? '').slice(0, FOLD_LENGTH).join('')}...`
+  return `${Array.from(text ?? '')
+    .slice(0, FOLD_LENGTH)
+    .join('')}...`
 }
 
 const warn = (what: string, err: unknown) => platform.log.warn(what, err instanceof Error ? err.message : String(err))

@@ -17,8 +17,7 @@ const IMAGE_OK = /^(https?:\/\/|blob:|data:image\/)/i
 
 export const isSafeLink = (href: string): boolean => isAllowedLink(href)
 // a web picture follows the link rule too, so no address with credentials gets past the link gate
-export const isSafeImage = (src: string): boolean =>
-  IMAGE_OK.test(src.trim()) && (!/^https?:/i.test(src.trim()) || isAllowedLink(src))
+export const isSafeImage = (src: string): boolean => IMAGE_OK.test(src.trim()) && (!/^https?:/i.test(src.trim()) || isAllowedLink(src))
 
 const md = new MarkdownIt({ html: false, linkify: true, breaks: true })
 // One gate for links and pictures alike; the sanitiser below then tells them apart.

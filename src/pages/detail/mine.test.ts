@@ -33,7 +33,10 @@ beforeEach(() => {
     [OTHER]: (req) => {
       const pageNo = Number(new URL(req.url).searchParams.get('pageNo'))
       const from = (pageNo - 1) * 10
-      return ok({ list: Array.from({ length: Math.min(10, 23 - from) }, (_, i) => ({ id: from + i, title: 't', image: '', memberId: 2002 })), total: 23 })
+      return ok({
+        list: Array.from({ length: Math.min(10, 23 - from) }, (_, i) => ({ id: from + i, title: 't', image: '', memberId: 2002 })),
+        total: 23,
+      })
     },
   }
   fake.net.handle((req) => {

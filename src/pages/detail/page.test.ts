@@ -10,8 +10,7 @@ vi.mock('@/api', () => ({
 }))
 vi.mock('@/router', () => ({
   navigateTo: vi.fn(async () => {}),
-  buildUrl: (path: string, q: Record<string, unknown> = {}) =>
-    path + '?' + new URLSearchParams(q as Record<string, string>).toString(),
+  buildUrl: (path: string, q: Record<string, unknown> = {}) => path + '?' + new URLSearchParams(q as Record<string, string>).toString(),
 }))
 const core = { sendChat: vi.fn(), chatFunc: vi.fn(), close: vi.fn(), replying: vi.fn(() => false) }
 const input = { greet: vi.fn(), transcribe: vi.fn(async () => {}), closeTool: vi.fn(), destroy: vi.fn() }
@@ -103,7 +102,13 @@ describe('opening the chat', () => {
     expect(state.messages[0]).not.toBe(history[0])
     expect(api.agentinfo).toHaveBeenCalledWith({ bot_id: '42' })
     await flush()
-    expect(state).toMatchObject({ firstValueList: ['q1', 'q2'], voiceId: 'v1', conversationId: 'c1', backgroundUse: 1, icon: 'https://x/p.png' })
+    expect(state).toMatchObject({
+      firstValueList: ['q1', 'q2'],
+      voiceId: 'v1',
+      conversationId: 'c1',
+      backgroundUse: 1,
+      icon: 'https://x/p.png',
+    })
     expect(api.getIntro).not.toHaveBeenCalled()
     expect(input.greet).toHaveBeenCalledTimes(1)
   })
@@ -118,13 +123,23 @@ describe('opening the chat', () => {
   it.each([
     ['text', { value: '今天天气', messageType: '1' }, () => expect(core.sendChat).toHaveBeenCalledWith('今天天气')],
     ['an absent kind as text', { value: '今天天气' }, () => expect(core.sendChat).toHaveBeenCalledWith('今天天气')],
-    ['a kind that is no number as text', { value: '今天天气', messageType: 'x' }, () => expect(core.sendChat).toHaveBeenCalledWith('今天天气')],
+    [
+      'a kind that is no number as text',
+      { value: '今天天气', messageType: 'x' },
+      () => expect(core.sendChat).toHaveBeenCalledWith('今天天气'),
+    ],
     [
       'a picture with its file id',
       { value: 'https://x/p.jpg', messageType: '2', fileId: 'f9' },
       () => {
         expect(state.messages.at(-1)).toMatchObject({ role: 'user', content: 'https://x/p.jpg', messageType: 2, content_isType: 'image' })
-        expect(core.chatFunc).toHaveBeenCalledWith({ message: 'https://x/p.jpg', fileId: 'f9', type: 'image', content_isType: 'image', messageType: 2 })
+        expect(core.chatFunc).toHaveBeenCalledWith({
+          message: 'https://x/p.jpg',
+          fileId: 'f9',
+          type: 'image',
+          content_isType: 'image',
+          messageType: 2,
+        })
       },
     ],
     [

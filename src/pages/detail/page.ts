@@ -228,9 +228,7 @@ export function createChatPage(deps: ChatPageDeps) {
   function unload(): void {
     visible = false
     release()
-    messageClearUnread({ botId: state.botID }).catch((e: unknown) =>
-      platform.log.warn('[chat page] unread count not cleared', e),
-    )
+    messageClearUnread({ botId: state.botID }).catch((e: unknown) => platform.log.warn('[chat page] unread count not cleared', e))
     store.changeIsPageBack(false)
     destroy()
   }
@@ -269,8 +267,7 @@ export function createChatPage(deps: ChatPageDeps) {
   // ---------------------------------------------------------------- navigation bar
   const introduceUrl = () => buildUrl(PAGE.introduce, { id: state.userIntro.id ?? '', botID: state.botID })
   const detailUrl = () => buildUrl(PAGE.agentDetail, { id: state.botID })
-  const open = (url: PageUrl) =>
-    navigateTo(url).catch((e: unknown) => platform.log.warn('[chat page] page did not open', url, e))
+  const open = (url: PageUrl) => navigateTo(url).catch((e: unknown) => platform.log.warn('[chat page] page did not open', url, e))
 
   /** The agent's name: the owner's creator page for members' agents, the details page otherwise. */
   function openAgent(): Promise<void> {

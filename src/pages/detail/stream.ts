@@ -83,19 +83,20 @@ export function openChatStream(opts: ChatStreamOptions): ChatStreamHandle {
       // rethrowing is the library's way to stop retrying
       throw err
     },
-  }).then(
-    () => {
-      // the library also resolves when it is aborted
-      if (over) return
-      over = true
-      opts.onFinish?.()
-    },
-    (err: unknown) => {
-      if (over) return
-      over = true
-      opts.onError?.(asStreamError(err))
-    },
-  )
+  })
+    .then(
+      () => {
+        // the library also resolves when it is aborted
+        if (over) return
+        over = true
+        opts.onFinish?.()
+      },
+      (err: unknown) => {
+        if (over) return
+        over = true
+        opts.onError?.(asStreamError(err))
+      },
+    )
     .catch((e: unknown) => platform.log.error('[chat stream] end handler failed', e))
 
   return {

@@ -6,7 +6,7 @@ import { upload } from '@/api/request'
 import { TRANSCRIPTION_PATH, Toast, UPLOAD_FILE_PATH, type UploadedFile } from '@/common/util'
 
 /** Uploads a picture for the chat; undefined, after telling the member, when it failed or came back without an address. */
-export async function uploadPicture(filePath: string): Promise<Partial<UploadedFile> & { fileUrl: string } | undefined> {
+export async function uploadPicture(filePath: string): Promise<(Partial<UploadedFile> & { fileUrl: string }) | undefined> {
   const outcome = await upload(UPLOAD_FILE_PATH, filePath, { fileType: 'image' })
   if (!outcome.ok) {
     Toast(outcome.why === 'transfer' ? '上传图片失败' : '图片处理失败')

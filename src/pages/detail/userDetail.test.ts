@@ -61,7 +61,12 @@ const linkPayload = (vars: Record<string, unknown>) => JSON.stringify({ data: JS
 let fake: FakePlatform
 let answers: Record<string, (req: HttpRequest) => Answer>
 let history: unknown[]
-let store: { clearAudioQueue: ReturnType<typeof vi.fn>; sendWebSocketMessage: ReturnType<typeof vi.fn>; getMessages: ReturnType<typeof vi.fn>; setIcon: ReturnType<typeof vi.fn> }
+let store: {
+  clearAudioQueue: ReturnType<typeof vi.fn>
+  sendWebSocketMessage: ReturnType<typeof vi.fn>
+  getMessages: ReturnType<typeof vi.fn>
+  setIcon: ReturnType<typeof vi.fn>
+}
 let readPixels: ReturnType<typeof vi.fn<(url: string) => Promise<ArrayLike<number> | null>>>
 
 beforeEach(() => {
@@ -255,7 +260,15 @@ describe('asking the agent', () => {
     page.ask('你能做什么？')
     expect(state.messages[0]).toMatchObject({ role: 'assistant', content: '你能做什么？', content_type: 'text' })
     const body = JSON.parse(stream().opts.body) as Record<string, unknown>
-    expect(body).toEqual({ botID: BOT, chatType: 1, isDeep: false, type: 'text', content_type: 'text', message: '你能做什么？', messageType: 1 })
+    expect(body).toEqual({
+      botID: BOT,
+      chatType: 1,
+      isDeep: false,
+      type: 'text',
+      content_type: 'text',
+      message: '你能做什么？',
+      messageType: 1,
+    })
   })
 
   it('cuts sentences at marks and every 30 characters, never at a change of event name', async () => {
@@ -267,7 +280,10 @@ describe('asking the agent', () => {
     feed(textEvent('多'))
     expect(said()).toEqual([[0, '一二三四五六七八九十'.repeat(3) + '多']])
     feed(textEvent('好的'), textEvent('，我明白了。'))
-    expect(said()).toEqual([[0, '一二三四五六七八九十'.repeat(3) + '多'], [1, '好的，我明白了。']])
+    expect(said()).toEqual([
+      [0, '一二三四五六七八九十'.repeat(3) + '多'],
+      [1, '好的，我明白了。'],
+    ])
   })
 
   it.each([
@@ -298,7 +314,12 @@ describe('asking the agent', () => {
     const { state, page } = await opened()
     page.ask('推荐')
     const cards = [{ link: '740009', title: '智能体' }]
-    stream().opts.onMessage(JSON.stringify({ event: DELTA, message: { type: 'answer', content_type: 'card', content: linkPayload({ Hotelcard: { defaultValue: cards } }) } }))
+    stream().opts.onMessage(
+      JSON.stringify({
+        event: DELTA,
+        message: { type: 'answer', content_type: 'card', content: linkPayload({ Hotelcard: { defaultValue: cards } }) },
+      }),
+    )
     expect(state.messages.at(-1)).toMatchObject({ role: 'assistant', content_type: 'card', content: cards })
   })
 
@@ -308,7 +329,13 @@ describe('asking the agent', () => {
     fake.net.handleUpload(() => ({ data: JSON.stringify({ code: 0, data: { fileUrl: 'https://cdn/p.jpg', fileId: 'f1' } }) }))
     await page.pickPicture('album')
     expect(state.messages.at(-2)).toMatchObject({ role: 'user', content: 'blob:local/p.jpg', messageType: 2, content_type: 'image' })
-    expect(JSON.parse(stream().opts.body)).toMatchObject({ message: 'https://cdn/p.jpg', fileId: 'f1', type: 'image', messageType: 2, content_type: 'image' })
+    expect(JSON.parse(stream().opts.body)).toMatchObject({
+      message: 'https://cdn/p.jpg',
+      fileId: 'f1',
+      type: 'image',
+      messageType: 2,
+      content_type: 'image',
+    })
   })
 })
 

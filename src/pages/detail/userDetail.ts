@@ -380,9 +380,7 @@ export function createCustomerPage(deps: CustomerPageDeps) {
   /** The bar's middle: the customer's profile for a personal agent, the agent's details otherwise. */
   function openTitle(): Promise<void> {
     const url =
-      state.agentinfo.type === 3
-        ? buildUrl(PAGE.memberProfile, { id: state.userId })
-        : buildUrl(PAGE.agentDetail, { id: state.botID })
+      state.agentinfo.type === 3 ? buildUrl(PAGE.memberProfile, { id: state.userId }) : buildUrl(PAGE.agentDetail, { id: state.botID })
     return navigateTo(url).catch((e: unknown) => platform.log.warn('[customer page] page did not open', url, e))
   }
 

@@ -7,8 +7,7 @@ export const FAILED_TEXT = '任务失败，请重试，或联系客服处理'
 
 /** 0 being made, 1 ready, anything else failed. */
 export type CardState = 'training' | 'ready' | 'failed'
-export const cardState = (status: unknown): CardState =>
-  Number(status) === 0 ? 'training' : Number(status) === 1 ? 'ready' : 'failed'
+export const cardState = (status: unknown): CardState => (Number(status) === 0 ? 'training' : Number(status) === 1 ? 'ready' : 'failed')
 
 /** The kit's loading without a mask: a toast that stays until hidden. */
 export function showBusy(title: string): void {

@@ -105,8 +105,16 @@ describe('the detail and finished-video pages', () => {
   })
 
   it.each([
-    ['the stored record', { id: 2, title: '夏日饮品推荐', videoUrl: 'https://cdn.example.com/v2.mp4' }, ['https://cdn.example.com/v2.mp4', '夏日饮品推荐']],
-    ['a record kept as JSON text', JSON.stringify({ title: '周年庆', videoUrl: 'https://cdn.example.com/v9.mp4' }), ['https://cdn.example.com/v9.mp4', '周年庆']],
+    [
+      'the stored record',
+      { id: 2, title: '夏日饮品推荐', videoUrl: 'https://cdn.example.com/v2.mp4' },
+      ['https://cdn.example.com/v2.mp4', '夏日饮品推荐'],
+    ],
+    [
+      'a record kept as JSON text',
+      JSON.stringify({ title: '周年庆', videoUrl: 'https://cdn.example.com/v9.mp4' }),
+      ['https://cdn.example.com/v9.mp4', '周年庆'],
+    ],
     ['a record without videoUrl (blank page)', { id: 3, title: '无地址' }, ['', '无地址']],
     ['nothing stored', undefined, ['', '']],
   ])('the finished-video page reads %s', (_, stored, expected) => {

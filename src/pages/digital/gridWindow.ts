@@ -57,9 +57,7 @@ export function useGridWindow<T>(
   const top = ref(0)
   const pitch = ref(0)
 
-  const range = computed(() =>
-    gridRange({ top: top.value, height, pitch: pitch.value, columns, count: items().length, overscan: height }),
-  )
+  const range = computed(() => gridRange({ top: top.value, height, pitch: pitch.value, columns, count: items().length, overscan: height }))
   // primitives, so a scroll within the same rows changes nothing downstream
   const first = computed(() => range.value.first)
   const end = computed(() => range.value.end)

@@ -22,7 +22,16 @@ const ok = (data: unknown = true): Answer => ({ data: { code: 0, data, msg: '' }
 let fake: FakePlatform
 let answers: Record<string, (req: HttpRequest) => Answer>
 const works = (n: number) =>
-  Array.from({ length: n }, (_, i) => ({ id: i + 1, title: `t${i}`, content: 'c', image: `https://a/${i}-1.png,https://a/${i}-2.png`, memberId: 2002, type: '1,3', isLike: false, isCollect: false }))
+  Array.from({ length: n }, (_, i) => ({
+    id: i + 1,
+    title: `t${i}`,
+    content: 'c',
+    image: `https://a/${i}-1.png,https://a/${i}-2.png`,
+    memberId: 2002,
+    type: '1,3',
+    isLike: false,
+    isCollect: false,
+  }))
 
 beforeEach(() => {
   fake = useFakePlatform()

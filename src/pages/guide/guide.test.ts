@@ -16,10 +16,7 @@ let fake: FakePlatform
 const flush = async () => {
   for (let i = 0; i < 10; i++) await Promise.resolve()
 }
-const settingsOpened = () =>
-  fake.calls
-    .map((c) => c.name)
-    .filter((n) => /openServiceSettings|openOverlaySettings|openAppSettings/.test(n))
+const settingsOpened = () => fake.calls.map((c) => c.name).filter((n) => /openServiceSettings|openOverlaySettings|openAppSettings/.test(n))
 
 beforeEach(() => {
   vi.useFakeTimers()

@@ -120,9 +120,19 @@ export function createGuidePage(model: { permissions: GuidePermissions } = { per
     const { permissions } = model
     switch (state.step) {
       case 2:
-        return checkThenOpen(() => permissions.getServiceState(), () => permissions.goServiceSetting(), 3, tapped)
+        return checkThenOpen(
+          () => permissions.getServiceState(),
+          () => permissions.goServiceSetting(),
+          3,
+          tapped,
+        )
       case 3:
-        return checkThenOpen(() => permissions.getFloatyPermission(), () => permissions.goFloatySetting(), 4, tapped)
+        return checkThenOpen(
+          () => permissions.getFloatyPermission(),
+          () => permissions.goFloatySetting(),
+          4,
+          tapped,
+        )
       case 4:
         // the last step only ends the page once, and only on its button
         if (!tapped || leaveTimer !== undefined) return

@@ -133,7 +133,9 @@ describe('adding a picture', () => {
     await flushPromises()
     expect(fake.net.uploads[0]!.req).toMatchObject({ name: 'file', headers: { authorization: 'tok' } })
     expect(fake.net.uploads[0]!.req.url).toContain(UPLOAD)
-    expect(created()).toEqual([{ type: '2', knowledgeId: '5', name: 'photo.jpg', fileUrl: 'https://cdn.example/u/photo.jpg', fileId: 77, fileType: 'jpg' }])
+    expect(created()).toEqual([
+      { type: '2', knowledgeId: '5', name: 'photo.jpg', fileUrl: 'https://cdn.example/u/photo.jpg', fileId: 77, fileType: 'jpg' },
+    ])
     expect(fake.calls.filter((c) => c.name === 'ui.showLoading').map((c) => c.args[0])).toEqual([{ title: '上传中' }])
     expect(fake.ui.loadingVisible).toBe(false)
     expect(toasts()).toEqual(['添加成功'])

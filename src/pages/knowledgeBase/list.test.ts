@@ -39,7 +39,9 @@ beforeEach(() => {
   fake.storage.seed({ token: 'tok' })
   rows = [base(1), base(2, { iconUrl: '', name: '无封面' })]
   manual = false
-  fake.net.handle((req) => (req.url.includes(PAGE) && !manual ? { data: { code: 0, data: { list: rows, total: rows.length }, msg: '' } } : undefined))
+  fake.net.handle((req) =>
+    req.url.includes(PAGE) && !manual ? { data: { code: 0, data: { list: rows, total: rows.length }, msg: '' } } : undefined,
+  )
 })
 
 afterEach(() => {

@@ -10,7 +10,6 @@ import { PAGE } from '@/router/paths'
 export const FIRST_PAGE = { pageNo: 1, pageSize: 100 } as const
 export const DEFAULT_COVER = 'static/logo.png'
 
-
 export const openFiles = (base: Pick<KnowledgeBase, 'id' | 'name'>) =>
   navigateTo(buildUrl(PAGE.knowledgeFiles, { name: base.name ?? '', id: base.id }))
 export const editBase = (base: Pick<KnowledgeBase, 'id'>) => navigateTo(buildUrl(PAGE.knowledgeBaseEdit, { id: base.id }))
@@ -42,10 +41,7 @@ export function latestOnly<T>(request: () => Promise<T>) {
 }
 
 /** `data.list` of a list reply, whatever its code; undefined when the reply holds no list. */
-export function rowsOf<T extends object>(
-  reply: { data?: unknown } | undefined,
-  text: readonly (keyof T & string)[],
-): T[] | undefined {
+export function rowsOf<T extends object>(reply: { data?: unknown } | undefined, text: readonly (keyof T & string)[]): T[] | undefined {
   return recordsOf<T>((reply?.data as { list?: unknown } | null | undefined)?.list, text)
 }
 

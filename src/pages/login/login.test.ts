@@ -11,8 +11,7 @@ vi.mock('@/router', () => ({
   navigateBack: vi.fn(),
   reLaunch: vi.fn(),
   getCurrentPages: vi.fn(() => []),
-  buildUrl: (path: string, q: Record<string, string> = {}) =>
-    path + (Object.keys(q).length ? '?' + new URLSearchParams(q).toString() : ''),
+  buildUrl: (path: string, q: Record<string, string> = {}) => path + (Object.keys(q).length ? '?' + new URLSearchParams(q).toString() : ''),
 }))
 
 import * as api from '@/api'

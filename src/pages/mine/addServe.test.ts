@@ -154,8 +154,17 @@ describe('next step', () => {
     expect(api.productscreate).toHaveBeenCalledTimes(1)
     const sent = api.productscreate.mock.calls[0]![0]
     expect(Object.keys(sent)).toEqual([
-      'address', 'categoryId', 'cityName', 'coverImage', 'description', 'districtName',
-      'isClosed', 'location', 'name', 'provinceName', 'type',
+      'address',
+      'categoryId',
+      'cityName',
+      'coverImage',
+      'description',
+      'districtName',
+      'isClosed',
+      'location',
+      'name',
+      'provinceName',
+      'type',
     ])
     expect(sent).toMatchObject({ name: place(1).name, location: '120.15,30.27', provinceName: '浙江省', type: '住宿服务', isClosed: false })
     expect(fake.ui.loadingVisible).toBe(false)

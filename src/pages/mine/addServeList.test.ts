@@ -29,7 +29,14 @@ const P = {
 type Answer = { status?: number; data?: unknown } | undefined
 const reply = (data: unknown, code = 0): Answer => ({ data: { code, data, msg: '' } })
 
-const SERVICE = { id: 513, name: '行程规划咨询', description: '一对一定制旅行行程', coverImage: 'https://cdn.example/plan.png', isClosed: false, cityName: '上海市' }
+const SERVICE = {
+  id: 513,
+  name: '行程规划咨询',
+  description: '一对一定制旅行行程',
+  coverImage: 'https://cdn.example/plan.png',
+  isClosed: false,
+  cityName: '上海市',
+}
 const STORED = { id: 5130, productId: 513, name: '标准', priceOption: '199', description: '三天出方案' }
 
 let fake: FakePlatform
@@ -270,7 +277,10 @@ describe('items', () => {
     fake.ui.answerModals(true)
     await editor.removeItem(stored!)
     expect(fake.ui.modals.map((m) => m.options.content)).toEqual(Array(4).fill('确认删除吗？'))
-    expect(fake.net.find(P.optionRemove).map((r) => r.url)).toEqual([expect.stringContaining('id=5130'), expect.stringContaining('id=5130')])
+    expect(fake.net.find(P.optionRemove).map((r) => r.url)).toEqual([
+      expect.stringContaining('id=5130'),
+      expect.stringContaining('id=5130'),
+    ])
     expect(editor.options.value).toEqual([])
   })
 

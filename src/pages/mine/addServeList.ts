@@ -197,9 +197,7 @@ export function createServeEditor() {
     const problem = itemProblem(options.value)
     if (problem) return Toast(problem)
     const id = fatherId.value || createdId
-    const reply = id
-      ? await request(() => productsupdate(f), 'productsupdate')
-      : await request(() => productscreate(f), 'productscreate')
+    const reply = id ? await request(() => productsupdate(f), 'productsupdate') : await request(() => productscreate(f), 'productscreate')
     if (!alive || reply?.code !== 0) return
     if (id) return saveItems(id, true)
     const newId = reply.data as Id | null | undefined

@@ -38,7 +38,14 @@ describe('the invitation card', () => {
     mocked.getUser.mockResolvedValue(ok({ id: 1, nickname: '小砚', avatar: '', mobile: '', memberCardId }))
     const page = createInvitePage()
     await page.load()
-    expect(page.view.value).toMatchObject({ tier, scheme, badge, partner: tier === 'partner', avatar: 'static/icon/logo.png', nickname: '小砚' })
+    expect(page.view.value).toMatchObject({
+      tier,
+      scheme,
+      badge,
+      partner: tier === 'partner',
+      avatar: 'static/icon/logo.png',
+      nickname: '小砚',
+    })
   })
 
   it('stays empty when the member record cannot be had, and only logs', async () => {
@@ -139,7 +146,9 @@ describe('referral income', () => {
   })
 
   it('asks for further pages while the rows do not fill the screen, up to total', async () => {
-    mocked.wallettransactionpage.mockImplementation(async (q) => ok({ list: Array.from({ length: q?.pageNo === 3 ? 5 : 10 }, (_, i) => row(i)), total: 25 }))
+    mocked.wallettransactionpage.mockImplementation(async (q) =>
+      ok({ list: Array.from({ length: q?.pageNo === 3 ? 5 : 10 }, (_, i) => row(i)), total: 25 }),
+    )
     const list = createInviteList()
     await list.load()
     await list.fillScreen(async () => true)

@@ -20,7 +20,14 @@ const flush = async () => {
   for (let i = 0; i < 20; i++) await Promise.resolve()
 }
 const ok = <T>(data: T) => ({ code: 0, data, msg: '' })
-const user = (over: Partial<UserInfo> = {}): UserInfo => ({ id: 7, nickname: '小林', avatar: 'https://cdn/a.png', mobile: '13800000000', wxUrl: '', ...over })
+const user = (over: Partial<UserInfo> = {}): UserInfo => ({
+  id: 7,
+  nickname: '小林',
+  avatar: 'https://cdn/a.png',
+  mobile: '13800000000',
+  wxUrl: '',
+  ...over,
+})
 const toasts = () => fake.ui.toasts.map((t) => t.title)
 
 beforeEach(() => {
@@ -136,7 +143,12 @@ describe('settings page: leaving the account', () => {
     const page = createSettingPage()
     fake.ui.answerModals(true)
     await page.signOut()
-    expect(fake.ui.modals[0]!.options).toMatchObject({ title: '提示', content: '确认退出登录吗？', confirmText: '确定', cancelText: '取消' })
+    expect(fake.ui.modals[0]!.options).toMatchObject({
+      title: '提示',
+      content: '确认退出登录吗？',
+      confirmText: '确定',
+      cancelText: '取消',
+    })
     expect(fake.storage.keys()).toEqual([])
     expect(logout).not.toHaveBeenCalled()
     expect(navigateTo).not.toHaveBeenCalled()

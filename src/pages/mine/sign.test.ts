@@ -133,7 +133,11 @@ describe('the signing form', () => {
     Object.assign(form.state.record, FILLED)
     form.state.photos = { back: done('https://b.png'), front: done('https://f.png') }
     await form.sign()
-    expect(mocked.walletgongMallsign).toHaveBeenCalledWith({ ...FILLED, identityBackground: 'https://b.png', identityFront: 'https://f.png' })
+    expect(mocked.walletgongMallsign).toHaveBeenCalledWith({
+      ...FILLED,
+      identityBackground: 'https://b.png',
+      identityFront: 'https://f.png',
+    })
     expect(form.state).toMatchObject({ contractId: 'C-1', popupShown: true })
 
     await form.confirm()

@@ -51,7 +51,7 @@ const emptyRecord = (): SignRecord => ({
 
 const TEXT_CHECKS: readonly [TextField, string][] = FIELDS.map((f) => [f.field, f.placeholder])
 
-const filled = (v: unknown) => typeof v === 'string' ? v.trim() !== '' : v !== undefined && v !== null && v !== ''
+const filled = (v: unknown) => (typeof v === 'string' ? v.trim() !== '' : v !== undefined && v !== null && v !== '')
 
 /** The first check that fails, as its toast; '' when the form may be sent. */
 export function firstFailure(record: SignRecord, photos: Record<Side, Photo[]>): string {

@@ -17,20 +17,36 @@ const flush = async () => {
 beforeEach(() => {
   vi.clearAllMocks()
   useFakePlatform()
-  vi.mocked(getUser).mockResolvedValue(ok({ id: 1, nickname: 'a', avatar: '', mobile: '', dyUrl: 'https://v.douyin.example/old', ksUrl: '', wbUrl: 'https://weibo.example/u/1' }))
+  vi.mocked(getUser).mockResolvedValue(
+    ok({
+      id: 1,
+      nickname: 'a',
+      avatar: '',
+      mobile: '',
+      dyUrl: 'https://v.douyin.example/old',
+      ksUrl: '',
+      wbUrl: 'https://weibo.example/u/1',
+    }),
+  )
   vi.mocked(richtextget).mockImplementation(async (q) => guide(q!.key))
   vi.mocked(editUserInfo).mockResolvedValue(ok(true))
 })
 
 describe('social-links page', () => {
-  it('opens on 抖音 with its guide and the record\'s filled links', async () => {
+  it("opens on 抖音 with its guide and the record's filled links", async () => {
     const page = createSocialAccountPage()
     await page.load()
     expect(page.platforms.map((p) => p.name)).toEqual(['抖音', '快手', '小红书', '微视', '微博'])
     expect(page.platforms.every((p) => p.icon)).toBe(true)
     expect(richtextget).toHaveBeenCalledWith({ key: 'dy_account_guide' })
     expect(page.state.guide).toContain('dy_account_guide')
-    expect(page.state.form).toEqual({ dyUrl: 'https://v.douyin.example/old', ksUrl: '', xhsUrl: '', wsUrl: '', wbUrl: 'https://weibo.example/u/1' })
+    expect(page.state.form).toEqual({
+      dyUrl: 'https://v.douyin.example/old',
+      ksUrl: '',
+      xhsUrl: '',
+      wsUrl: '',
+      wbUrl: 'https://weibo.example/u/1',
+    })
     expect(page.filled.value).toBe(true)
   })
 

@@ -25,7 +25,9 @@ export function createNicknamePage() {
 
   function setNickname(text: string): void {
     // by characters, so a name ending in an emoji is not cut through the middle of it
-    state.nickname = Array.from(String(text ?? '')).slice(0, NICKNAME_MAX).join('')
+    state.nickname = Array.from(String(text ?? ''))
+      .slice(0, NICKNAME_MAX)
+      .join('')
   }
 
   async function save(): Promise<void> {

@@ -52,10 +52,20 @@ describe('publishing', () => {
   })
 
   it.each([
-    ['a refused work still posts the task', () => mocked.draftcreate.mockResolvedValue({ code: 500, data: null, msg: 'x' } as never), true, '发布成功'],
+    [
+      'a refused work still posts the task',
+      () => mocked.draftcreate.mockResolvedValue({ code: 500, data: null, msg: 'x' } as never),
+      true,
+      '发布成功',
+    ],
     ['a work without any reply posts no task', () => mocked.draftcreate.mockResolvedValue(undefined), false, '发布失败'],
     ['an HTTP error on the work posts no task', () => mocked.draftcreate.mockRejectedValue(new Error('500')), false, '发布失败'],
-    ['a refused task shows the server’s text', () => mocked.taskoperatepost.mockResolvedValue({ code: 400, data: null, msg: '平台授权已过期' } as never), true, '平台授权已过期'],
+    [
+      'a refused task shows the server’s text',
+      () => mocked.taskoperatepost.mockResolvedValue({ code: 400, data: null, msg: '平台授权已过期' } as never),
+      true,
+      '平台授权已过期',
+    ],
   ])('%s', async (_name, arrange, taskSent, toast) => {
     arrange()
     await createAddForm().publish(() => FORM)

@@ -157,7 +157,12 @@ describe('task history', () => {
 })
 
 describe('stored results', () => {
-  const offer = (platform: number, price: string, platformName = '携程'): PriceOffer => ({ platform, platformName, price, scheme: 'com.example.app' })
+  const offer = (platform: number, price: string, platformName = '携程'): PriceOffer => ({
+    platform,
+    platformName,
+    price,
+    scheme: 'com.example.app',
+  })
   const card = (...data: PriceOffer[]): PriceResult => ({ typeName: '大床房', data })
 
   it.each([

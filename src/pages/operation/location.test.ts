@@ -22,7 +22,11 @@ async function opened(query: Record<string, string> = {}) {
   return picker
 }
 const filled = (b: Record<string, { name: string }[]>) =>
-  Object.fromEntries(Object.entries(b).filter(([, v]) => v.length).map(([k, v]) => [k, v.map((c) => c.name)]))
+  Object.fromEntries(
+    Object.entries(b)
+      .filter(([, v]) => v.length)
+      .map(([k, v]) => [k, v.map((c) => c.name)]),
+  )
 
 let fake: FakePlatform
 beforeEach(() => {

@@ -19,7 +19,11 @@ let converter: Promise<InitialsOf> | undefined
 /** The app's one pinyin converter, loaded on first use: the library is too big for the first screen. */
 export function loadInitials(): Promise<InitialsOf> {
   converter ??= import('pinyin-pro')
-    .then(({ pinyin }): InitialsOf => (t) => pinyin(t, { pattern: 'first', toneType: 'none', separator: '' }).toUpperCase())
+    .then(
+      ({ pinyin }): InitialsOf =>
+        (t) =>
+          pinyin(t, { pattern: 'first', toneType: 'none', separator: '' }).toUpperCase(),
+    )
     .catch((e: unknown) => {
       converter = undefined
       throw e

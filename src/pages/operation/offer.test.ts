@@ -19,7 +19,11 @@ describe('toApp', () => {
     ['a web address', 'https://m.example.com/hotel?id=1', { kind: 'web', url: 'https://m.example.com/hotel?id=1' }],
     ['a plain http address in capitals', 'HTTP://example.com', { kind: 'web', url: 'HTTP://example.com' }],
     ['a web address with spaces around it', '  https://a.example/x  ', { kind: 'web', url: 'https://a.example/x' }],
-    ['an app link carrying a web address', 'xyz://open?url=https%3A%2F%2Fm.example.com', { kind: 'system', url: 'xyz://open?url=https%3A%2F%2Fm.example.com' }],
+    [
+      'an app link carrying a web address',
+      'xyz://open?url=https%3A%2F%2Fm.example.com',
+      { kind: 'system', url: 'xyz://open?url=https%3A%2F%2Fm.example.com' },
+    ],
     ['an app link', 'meituan://hotel/detail?id=9', { kind: 'system', url: 'meituan://hotel/detail?id=9' }],
     ['a package name', 'com.example.travel', { kind: 'package', packageName: 'com.example.travel' }],
     ['a package name holding "http"', 'com.httpclient.app', { kind: 'package', packageName: 'com.httpclient.app' }],

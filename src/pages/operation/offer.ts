@@ -9,10 +9,7 @@ export const WEBVIEW_URL_KEY = 'webviewUrl'
 
 /** Where an offer's link leads. */
 export type OfferTarget =
-  | { kind: 'web'; url: string }
-  | { kind: 'system'; url: string }
-  | { kind: 'package'; packageName: string }
-  | { kind: 'none' }
+  { kind: 'web'; url: string } | { kind: 'system'; url: string } | { kind: 'package'; packageName: string } | { kind: 'none' }
 
 // Schemes that run code, read local files or hand the shell a crafted intent: never passed on.
 const REFUSED_SCHEMES = new Set(['javascript:', 'data:', 'file:', 'content:', 'blob:', 'about:', 'intent:', 'vbscript:'])

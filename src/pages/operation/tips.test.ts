@@ -129,7 +129,9 @@ describe('"+前往发布"', () => {
     expect(redirectTo).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
 
-    expect(redirects()).toEqual([{ path: '/pages/operation/addForm', route: 'pages/operation/addForm', query: { platform: '3', type: '1' } }])
+    expect(redirects()).toEqual([
+      { path: '/pages/operation/addForm', route: 'pages/operation/addForm', query: { platform: '3', type: '1' } },
+    ])
     // the stored text keeps the fields in this order
     expect(fake.storage.get(HANDOVER_KEY)).toBe(JSON.stringify({ title: 'T', content: COPY_60, fileUrl: 'http://h/p.png' }))
   })

@@ -41,7 +41,11 @@ beforeEach(() => {
   Object.assign(globalData, { navbarHeight: 0, tabbarHeight: 0, windowHeight: 0 })
   directory = { '0': 3, '1': 15, '2': 4 }
   answers = {
-    [DICT]: () => ok([{ label: '热门推荐', value: '1' }, { label: '出行旅游', value: '2' }]),
+    [DICT]: () =>
+      ok([
+        { label: '热门推荐', value: '1' },
+        { label: '出行旅游', value: '2' },
+      ]),
     [PAGE]: (req) => {
       const q = Object.fromEntries(new URL(req.url).searchParams)
       const total = directory[q.category!] ?? 0

@@ -75,7 +75,9 @@ describe('taps on cards and chips share one 1000 ms wait', () => {
     expect(store.getMessages).toHaveBeenCalledTimes(1)
     expect(store.getMessages).toHaveBeenCalledWith({ botID: 'b-1', userID: 77 })
     expect(store.setIcon).toHaveBeenCalledWith('http://x/b-1.png')
-    expect(opened()).toEqual([{ path: '/pages/detail/index', route: 'pages/detail/index', query: { botID: 'b-1', name: 'B', description: 'B desc' } }])
+    expect(opened()).toEqual([
+      { path: '/pages/detail/index', route: 'pages/detail/index', query: { botID: 'b-1', name: 'B', description: 'B desc' } },
+    ])
   })
 
   it('taken down while waiting, nothing runs', async () => {
@@ -93,7 +95,12 @@ describe('a preset chip', () => {
     { name: 'status 2, whatever its type', preset: { content: 'x', type: 1, agentId: 5, status: 2 }, toast: '功能暂未开放' },
     { name: 'status 2 of a module', preset: { content: 'x', type: 2, module: 'hotel_price', status: 2 }, toast: '功能暂未开放' },
     { name: 'hotel_price', preset: { content: 'x', type: 2, module: 'hotel_price' }, page: '/pages/operation/hotelPrice', query: {} },
-    { name: 'air_ticket_price', preset: { content: 'x', type: 2, module: 'air_ticket_price' }, page: '/pages/operation/ticketPrice', query: {} },
+    {
+      name: 'air_ticket_price',
+      preset: { content: 'x', type: 2, module: 'air_ticket_price' },
+      page: '/pages/operation/ticketPrice',
+      query: {},
+    },
     { name: 'an unknown module', preset: { content: 'x', type: 2, module: 'digital_human' } },
     {
       name: 'type 3 with an https address',
@@ -215,7 +222,11 @@ describe('a recording in voice mode', () => {
     await setup().sendRecording(file(2400))
     expect(store.getMessages).toHaveBeenCalledWith({ botID: 1, userID: 77 })
     expect(opened()).toEqual([
-      { path: '/pages/detail/index', route: 'pages/detail/index', query: { filePath: 'blob:fake/rec/1', messageType: '1', botID: settings.mainBotId } },
+      {
+        path: '/pages/detail/index',
+        route: 'pages/detail/index',
+        query: { filePath: 'blob:fake/rec/1', messageType: '1', botID: settings.mainBotId },
+      },
     ])
   })
 

@@ -121,9 +121,7 @@ export function createHome(opts: HomeOptions) {
   /** The main assistant's chat with a first message, its history kept apart; false when it did not open. */
   async function openMainChat(first: Record<string, string | number>): Promise<boolean> {
     const before = getCurrentPages().length
-    const loaded = await openAgentChat({ botId: settings.mainBotId }, { historyBotID: HOME_HISTORY_BOT_ID, first }).catch(
-      () => false,
-    )
+    const loaded = await openAgentChat({ botId: settings.mainBotId }, { historyBotID: HOME_HISTORY_BOT_ID, first }).catch(() => false)
     if (!loaded) Toast('获取消息失败')
     return loaded && getCurrentPages().length > before
   }
@@ -181,9 +179,7 @@ export function createHome(opts: HomeOptions) {
 
   async function postTips(platformNo: 1 | 3): Promise<void> {
     const reply = await upLoadImg()
-    await navigateTo(
-      buildUrl(PAGE.tips, { url: reply.data.fileId, fileUrl: reply.data.fileUrl, type: 1, platform: platformNo }),
-    )
+    await navigateTo(buildUrl(PAGE.tips, { url: reply.data.fileId, fileUrl: reply.data.fileUrl, type: 1, platform: platformNo }))
   }
 
   /** What a chip does once its wait is over; no login of its own (the guard stops protected pages). */
@@ -257,9 +253,7 @@ export function createHome(opts: HomeOptions) {
     await isToken()
     state.isTools = false
     const info = state.agentInfo
-    await navigateTo(
-      buildUrl(PAGE.ring, { botID: settings.mainBotId, conversationId: info?.conversationId, voiceId: info?.voiceId }),
-    )
+    await navigateTo(buildUrl(PAGE.ring, { botID: settings.mainBotId, conversationId: info?.conversationId, voiceId: info?.voiceId }))
   }
 
   function tapTool(tool: HomeTool): Promise<void> {

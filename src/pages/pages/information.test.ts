@@ -30,7 +30,14 @@ const customer = (n: number): CustomerConversation => ({
   customerUnreadCount: n % 2,
   consultationTime: 1_700_000_000_000,
 })
-const notice = (n: number, over: Partial<Notice> = {}): Notice => ({ id: n, title: `t${n}`, content: `c${n}`, createTime: 1_700_000_000_000, isRead: false, ...over })
+const notice = (n: number, over: Partial<Notice> = {}): Notice => ({
+  id: n,
+  title: `t${n}`,
+  content: `c${n}`,
+  createTime: 1_700_000_000_000,
+  isRead: false,
+  ...over,
+})
 const range = <T>(from: number, to: number, f: (n: number) => T) => Array.from({ length: to - from + 1 }, (_, i) => f(from + i))
 
 let fake: FakePlatform

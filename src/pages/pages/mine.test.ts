@@ -36,7 +36,12 @@ describe('the own profile view', () => {
     const mine = createMine()
     mine.start()
     expect(mine.state.loggedIn).toBe(true)
-    expect(mine.view.value).toMatchObject({ nickname: '演示用户', mobile: '138****5678', avatar: 'static/icon/logo.png', badge: 'static/new/card2.png' })
+    expect(mine.view.value).toMatchObject({
+      nickname: '演示用户',
+      mobile: '138****5678',
+      avatar: 'static/icon/logo.png',
+      badge: 'static/new/card2.png',
+    })
     expect(mine.state.links.map((l) => l.field)).toEqual(['xhsUrl', 'dyUrl'])
     expect(mine.state.statusBarHeight).toBe(20)
     mine.stop()

@@ -7,7 +7,6 @@ import { storedToken, storedUser } from '@/common/member'
 import { maskPhone, socialLinks, navOpacity, LOGO, type SocialLink } from '@/components/profile/profile'
 import { PAGE } from '@/router/paths'
 
-
 export const ICONS = { invite: 'static/new/fenx.png', setting: 'static/images/setting.png' } as const
 
 /** Inner tabs in strip order; the id is what `tabsId` holds. */

@@ -30,7 +30,10 @@ describe('the call page address', () => {
   it.each([
     [{}, { botID: '', conversationId: '', voiceId: '', title: 'Sorvane' }],
     [{ title: '' }, { botID: '', conversationId: '', voiceId: '', title: 'Sorvane' }],
-    [{ botID: '7', title: '客服' }, { botID: '7', conversationId: '', voiceId: '', title: '客服' }],
+    [
+      { botID: '7', title: '客服' },
+      { botID: '7', conversationId: '', voiceId: '', title: '客服' },
+    ],
   ])('reads %j as %j', (query, state) => {
     expect(readCallQuery(query)).toEqual(state)
   })

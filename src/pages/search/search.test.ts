@@ -14,7 +14,14 @@ vi.mock('@/router', async () => ({
 
 const PAGE = '/member/agent/page'
 
-const agent = (name: string, n: number): AgentSummary => ({ id: n, botId: `${name}-${n}`, name: `${name} ${n}`, description: '', iconUrl: '', type: 2 })
+const agent = (name: string, n: number): AgentSummary => ({
+  id: n,
+  botId: `${name}-${n}`,
+  name: `${name} ${n}`,
+  description: '',
+  iconUrl: '',
+  type: 2,
+})
 
 let fake: FakePlatform
 /** how many agents each name finds */

@@ -33,9 +33,7 @@ export class FakeUpdateDownload extends Pending<Uint8Array> {
 }
 
 const sha256Hex = async (bytes: Uint8Array) =>
-  Array.from(new Uint8Array(await crypto.subtle.digest('SHA-256', bytes as BufferSource)), (b) =>
-    b.toString(16).padStart(2, '0'),
-  ).join('')
+  Array.from(new Uint8Array(await crypto.subtle.digest('SHA-256', bytes as BufferSource)), (b) => b.toString(16).padStart(2, '0')).join('')
 
 type LaunchTarget = { url?: string; packageName?: string }
 

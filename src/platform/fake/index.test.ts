@@ -48,9 +48,7 @@ describe('FakePlatform', () => {
       data: { code: 0 },
       headers: {},
     })
-    await expect(platform.net.request({ url: '/boom', method: 'GET', headers: {} })).rejects.toBeInstanceOf(
-      NetworkError,
-    )
+    await expect(platform.net.request({ url: '/boom', method: 'GET', headers: {} })).rejects.toBeInstanceOf(NetworkError)
   })
 
   test('a socket closed by the app reports its close later, once', async () => {
@@ -73,9 +71,7 @@ describe('FakePlatform', () => {
     const fake = useFakePlatform()
     fake.device.version = '1.2.0'
     const body = new TextEncoder().encode('pkg')
-    const sha256 = Array.from(new Uint8Array(await crypto.subtle.digest('SHA-256', body)), (b) =>
-      b.toString(16).padStart(2, '0'),
-    ).join('')
+    const sha256 = Array.from(new Uint8Array(await crypto.subtle.digest('SHA-256', body)), (b) => b.toString(16).padStart(2, '0')).join('')
     const pkg = { url: 'https://cdn.example/p.zip', version: '1.2.0', sha256 }
     await expect(platform.device.installUpdate(pkg, { force: false })).rejects.toThrow(/not newer/)
     expect(fake.device.updateDownloads).toHaveLength(0)

@@ -82,9 +82,7 @@ export class FakeDownload extends Pending<DownloadResponse> {
   }
 }
 
-export type RequestHandler = (
-  req: HttpRequest,
-) => Partial<HttpResponse> | undefined | Promise<Partial<HttpResponse> | undefined>
+export type RequestHandler = (req: HttpRequest) => Partial<HttpResponse> | undefined | Promise<Partial<HttpResponse> | undefined>
 
 export class FakeSocket implements SocketHandle {
   static readonly CONNECTING = 0
@@ -175,8 +173,7 @@ export class FakeSocket implements SocketHandle {
   }
 }
 
-const unstubbedFetch = (() =>
-  Promise.reject(new Error('fetch is not stubbed: set fake.net.fetch in this test'))) as unknown as typeof fetch
+const unstubbedFetch = (() => Promise.reject(new Error('fetch is not stubbed: set fake.net.fetch in this test'))) as unknown as typeof fetch
 
 export class FakeNet implements Network {
   /** every request made, answered or not */

@@ -29,14 +29,20 @@ describe('web network', () => {
     ['<html>bad gateway</html>', 'application/json', '<html>bad gateway</html>'],
     ['', 'application/json', ''],
   ])('the reply %s (%s) is given as parsed data', async (body, type, data) => {
-    vi.stubGlobal('fetch', vi.fn(async () => new Response(body, { status: 502, headers: { 'content-type': type } })))
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response(body, { status: 502, headers: { 'content-type': type } })),
+    )
     const res = await createWebNet().request({ url: 'http://h/x', method: 'POST', headers: {}, body: '{}' })
     expect(res).toMatchObject({ status: 502, data, headers: { 'content-type': type } })
   })
 
   test('a request that outlasts its time-out rejects with a timed-out NetworkError', async () => {
     vi.useFakeTimers()
-    vi.stubGlobal('fetch', slowFetch(5000, () => new Response('{}')))
+    vi.stubGlobal(
+      'fetch',
+      slowFetch(5000, () => new Response('{}')),
+    )
     const p = createWebNet()
       .request({ url: 'http://h/x', method: 'GET', headers: {}, timeout: 1000 })
       .catch((e: unknown) => e)
@@ -47,12 +53,18 @@ describe('web network', () => {
   })
 
   test('a refused connection and an outer abort are NetworkErrors that did not time out', async () => {
-    vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))))
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))),
+    )
     await expect(createWebNet().request({ url: 'http://h/x', method: 'GET', headers: {} })).rejects.toMatchObject({
       name: 'NetworkError',
       timedOut: false,
     })
-    vi.stubGlobal('fetch', slowFetch(5000, () => new Response('{}')))
+    vi.stubGlobal(
+      'fetch',
+      slowFetch(5000, () => new Response('{}')),
+    )
     const ctrl = new AbortController()
     const p = createWebNet().request({ url: 'http://h/x', method: 'GET', headers: {}, signal: ctrl.signal })
     ctrl.abort()
@@ -79,7 +91,10 @@ describe('web network', () => {
   })
 
   test('a download answered with another status than 200 gives no file', async () => {
-    vi.stubGlobal('fetch', vi.fn(async () => new Response('missing', { status: 404 })))
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response('missing', { status: 404 })),
+    )
     await expect(createWebNet().download({ url: 'http://h/pkg' })).resolves.toEqual({ status: 404, filePath: '' })
   })
 })

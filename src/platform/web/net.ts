@@ -118,8 +118,7 @@ function openSocket(url: string, connectTimeout: number): SocketHandle {
       return ws.readyState
     },
     onOpen: (cb) => ws.addEventListener('open', () => cb()),
-    onMessage: (cb) =>
-      ws.addEventListener('message', (ev: MessageEvent) => cb(typeof ev.data === 'string' ? ev.data : String(ev.data))),
+    onMessage: (cb) => ws.addEventListener('message', (ev: MessageEvent) => cb(typeof ev.data === 'string' ? ev.data : String(ev.data))),
     onClose: (cb) => ws.addEventListener('close', (ev) => cb({ code: ev.code, reason: ev.reason })),
     onError: (cb) => ws.addEventListener('error', (ev) => cb(ev)),
   }

@@ -3,9 +3,7 @@ import { encodeMp3, kbpsFor, toInt16 } from './recorder'
 
 describe('recorder encoding', () => {
   test('samples become 16-bit PCM, clipped at full scale', () => {
-    expect([...toInt16([new Float32Array([0, 1, -1]), new Float32Array([2, -3, 0.5])])]).toEqual([
-      0, 32767, -32768, 32767, -32768, 16383,
-    ])
+    expect([...toInt16([new Float32Array([0, 1, -1]), new Float32Array([2, -3, 0.5])])]).toEqual([0, 32767, -32768, 32767, -32768, 16383])
   })
 
   test.each([

@@ -14,10 +14,25 @@ describe('ChatMessage', () => {
   it.each<[string, Message, boolean, string[]]>([
     ['a card reply', { role: 'assistant', content: [card], content_type: 'card', messageType: 1 }, true, ['chat-cards']],
     ['text with content', { role: 'assistant', content: '你好', messageType: 1 }, false, ['chat-bubble']],
-    ['the last text, with its actions', { role: 'assistant', content: '你好', messageType: 1, content_isType: 'text' }, true, ['chat-bubble', 'chat-actions']],
+    [
+      'the last text, with its actions',
+      { role: 'assistant', content: '你好', messageType: 1, content_isType: 'text' },
+      true,
+      ['chat-bubble', 'chat-actions'],
+    ],
     ['an empty reply as dots, without actions', { role: 'assistant', content: '', messageType: 1 }, true, ['chat-dots']],
-    ['a history picture', { role: 'assistant', content: '/files/p.svg', content_type: 'object_string', messageType: 2, content_isType: 'image' }, true, ['chat-picture']],
-    ['another kind as its suggestions only', { role: 'assistant', content: 'x', messageType: 2, guide: ['再来一个'] }, true, ['chat-guide']],
+    [
+      'a history picture',
+      { role: 'assistant', content: '/files/p.svg', content_type: 'object_string', messageType: 2, content_isType: 'image' },
+      true,
+      ['chat-picture'],
+    ],
+    [
+      'another kind as its suggestions only',
+      { role: 'assistant', content: 'x', messageType: 2, guide: ['再来一个'] },
+      true,
+      ['chat-guide'],
+    ],
   ])('shows %s', (_name, message, last, parts) => {
     expect(shown(message, last).parts).toEqual(parts)
   })

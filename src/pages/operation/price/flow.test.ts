@@ -296,9 +296,7 @@ describe('flight', () => {
     api.getStepList.mockImplementation(() => ok([]))
     const flow = open('flight')
     await send(flow, '查询明天杭州到乌鲁木齐机票价格')
-    expect(bodies(api.taskcommonoperateinteractionpost)).toEqual([
-      { ...FLIGHT_PARAM, goDate: new Date(2025, 5, 2).getTime(), platform: 7 },
-    ])
+    expect(bodies(api.taskcommonoperateinteractionpost)).toEqual([{ ...FLIGHT_PARAM, goDate: new Date(2025, 5, 2).getTime(), platform: 7 }])
     expect(Object.keys(bodies(api.taskcommonoperateinteractionpost)[0]!).slice(-2)).toEqual(['goDate', 'platform'])
     expect(state.msgList).toEqual([{ value: '查询明天杭州到乌鲁木齐机票价格', type: 2 }])
     expect(api.workflowRun).not.toHaveBeenCalled()
@@ -405,7 +403,10 @@ describe('steps and results', () => {
     const asked: number[] = []
     resultsFn[variant].mockImplementation(() => (asked.push(Date.now()), ok({ isOver: false })))
     const t0 = Date.now()
-    const total = stepsTime(variant, SERVER_STEPS.map((s) => s.executeName))
+    const total = stepsTime(
+      variant,
+      SERVER_STEPS.map((s) => s.executeName),
+    )
     await vi.advanceTimersByTimeAsync(total - 1)
     expect(state.stepNum).toBe(4)
     await vi.advanceTimersByTimeAsync(1)
@@ -460,7 +461,10 @@ describe('steps and results', () => {
     expect(state.stepNum).toBe(6)
     expect(state.isRes).toBe(true)
     expect(state.isLoading).toBe(false)
-    expect(state.resultData.map((c) => [c.typeName, c.tabsIndex])).toEqual([['大床房', 1], ['双床房', 1]])
+    expect(state.resultData.map((c) => [c.typeName, c.tabsIndex])).toEqual([
+      ['大床房', 1],
+      ['双床房', 1],
+    ])
     expect(fake.storage.raw.has('taskId')).toBe(false)
     await vi.advanceTimersByTimeAsync(15_000)
     expect(api.hotelDataQuery).toHaveBeenCalledTimes(3)

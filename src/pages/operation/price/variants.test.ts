@@ -9,12 +9,34 @@ const card = (...data: PriceOffer[]): PriceResult => ({ typeName: '高级大床�
 
 describe('the variant table', () => {
   it('names each page by its route, title, platform code and history link', () => {
-    expect(
-      Object.values(VARIANTS).map((v) => [v.variant, v.route, v.title, v.code, v.historyUrl, v.parameterFn, v.resultsFn]),
-    ).toEqual([
-      ['hotel', '/pages/operation/hotelPrice', 'AI酒店优选', 5, '/pages/operation/history?type=5', 'workflowhotelparameter', 'hotelDataQuery'],
-      ['flight', '/pages/operation/ticketPrice', 'AI机票优选', 7, '/pages/operation/history?type=7', 'workflowflightparameter', 'flightDataQuery'],
-      ['ticket', '/pages/operation/ticketingPrice', 'AI门票优选', 8, '/pages/operation/history?type=8', 'workflowticketparameter', 'ticketDataQuery'],
+    expect(Object.values(VARIANTS).map((v) => [v.variant, v.route, v.title, v.code, v.historyUrl, v.parameterFn, v.resultsFn])).toEqual([
+      [
+        'hotel',
+        '/pages/operation/hotelPrice',
+        'AI酒店优选',
+        5,
+        '/pages/operation/history?type=5',
+        'workflowhotelparameter',
+        'hotelDataQuery',
+      ],
+      [
+        'flight',
+        '/pages/operation/ticketPrice',
+        'AI机票优选',
+        7,
+        '/pages/operation/history?type=7',
+        'workflowflightparameter',
+        'flightDataQuery',
+      ],
+      [
+        'ticket',
+        '/pages/operation/ticketingPrice',
+        'AI门票优选',
+        8,
+        '/pages/operation/history?type=8',
+        'workflowticketparameter',
+        'ticketDataQuery',
+      ],
     ])
   })
 

@@ -39,7 +39,13 @@ describe('getForm', () => {
     issue.toggle(1)
     vi.setSystemTime(1_700_000_123_456)
     const form = issue.getForm()
-    expect(form).toEqual({ copywriting: '文案', releaseTime: 1_700_000_123_456, material: 'http://h/a.png', title: '标题', platform: '3,1' })
+    expect(form).toEqual({
+      copywriting: '文案',
+      releaseTime: 1_700_000_123_456,
+      material: 'http://h/a.png',
+      title: '标题',
+      platform: '3,1',
+    })
     expect(Object.keys(form!)).toEqual(['copywriting', 'releaseTime', 'material', 'title', 'platform'])
   })
 
@@ -54,7 +60,10 @@ describe('getForm', () => {
 
 describe('choosing platforms', () => {
   it.each([
-    [[3, 1], [3, 1]],
+    [
+      [3, 1],
+      [3, 1],
+    ],
     [[1, 1], []],
     [[5, 4], []],
     [[2, 5, 1, 2], [1]],

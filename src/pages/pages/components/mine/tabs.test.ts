@@ -29,7 +29,12 @@ let answers: Record<string, (req: HttpRequest) => Answer>
 const pageOf = (total: number) => (req: HttpRequest) => {
   const q = req.body ? (JSON.parse(req.body) as { pageNo: number }) : { pageNo: Number(new URL(req.url).searchParams.get('pageNo')) }
   const from = (q.pageNo - 1) * 10
-  const rows = Array.from({ length: Math.max(0, Math.min(10, total - from)) }, (_, i) => ({ id: from + i + 1, name: `s${from + i + 1}`, title: `w${from + i + 1}`, image: '' }))
+  const rows = Array.from({ length: Math.max(0, Math.min(10, total - from)) }, (_, i) => ({
+    id: from + i + 1,
+    name: `s${from + i + 1}`,
+    title: `w${from + i + 1}`,
+    image: '',
+  }))
   return ok({ list: rows, total })
 }
 
@@ -145,7 +150,11 @@ describe('create buttons', () => {
   })
 
   it('three quick taps on "+创建智能体" act once, 1000 ms after the last; the chooser\'s answer opens the new form and closes', async () => {
-    const hooks = { record: () => ({ id: 1001, nickname: '', avatar: '', mobile: '', agent: null }), openChooser: vi.fn(), closeChooser: vi.fn() }
+    const hooks = {
+      record: () => ({ id: 1001, nickname: '', avatar: '', mobile: '', agent: null }),
+      openChooser: vi.fn(),
+      closeChooser: vi.fn(),
+    }
     const tab = createAgentTab(hooks)
     tab.create()
     await vi.advanceTimersByTimeAsync(400)
