@@ -2,6 +2,8 @@ import type { Locator, Page } from '@playwright/test'
 import { test, expect, login, openPage, screenshot } from './fixtures'
 import { HOTEL_AGENT_BOT_ID } from '../server/routes/agent'
 import { VIDEO_LIST } from '../server/routes/digital'
+import { CUSTOMER_MESSAGES_PATH } from '../server/routes/notices'
+import { MEMBER_AGENT_BOT_ID } from '../server/routes/tabhost'
 
 const topPage = (page: Page) => page.locator('.page:visible')
 const ok = (data: unknown) => ({ code: 0, data, msg: '' })
@@ -122,6 +124,30 @@ test.describe('long lists', () => {
     await list.evaluate((box) => (box.scrollTop = 0))
     await expect.poll(() => within(message('问题 0'), list)).toBe(true)
     await screenshot(page, 'first')
+  })
+
+  test('a long customer conversation opens at its end with only its newest messages mounted, and scrolls up to its first', async ({
+    page,
+    standIn,
+  }) => {
+    const items = Array.from({ length: 300 }, (_, i) => ({
+      role: i % 2 ? 'assistant' : 'user',
+      content_type: 'text',
+      messageType: 1,
+      content: i % 2 ? `第 ${i} 条回复：**有票**，需要帮您预留吗？` : `顾客 ${i}：周六还有票吗`,
+      createTime: 1767225600000 + i * 60000,
+    }))
+    await standIn.override({ method: 'POST', path: CUSTOMER_MESSAGES_PATH, body: ok({ items }) })
+    await login(page)
+    await openPage(page, `/pages/detail/userDetail?userId=3001&botId=${MEMBER_AGENT_BOT_ID}`)
+    const list = page.getByTestId('customer-list')
+    const message = (text: string) => list.getByTestId('customer-message').filter({ hasText: text })
+    await expect.poll(() => within(message('第 299 条回复'), list)).toBe(true)
+    expect(await list.getByTestId('customer-message').count()).toBeLessThan(100)
+
+    for (let i = 0; i < 200 && !(await message('顾客 0：').count()); i++) await scrollBy(list, -600)
+    await list.evaluate((box) => (box.scrollTop = 0))
+    await expect.poll(() => within(message('顾客 0：'), list)).toBe(true)
   })
 
   test('a long video list shows each card in view down to the last and back, mounting only those near the screen', async ({
