@@ -4,7 +4,7 @@ import type { Fields, Id, ShopCandidate } from '@/api/models'
 import { Toast, loading } from '@/common/util'
 import { platform } from '@/platform'
 import { buildUrl, navigateTo } from '@/router'
-import { recordsOf } from '@/api/records'
+import { recordsOf, textOf } from '@/api/records'
 import { PAGE } from '@/router/paths'
 
 /** ms between the asks for a running store search */
@@ -45,23 +45,22 @@ function emptyServeForm(): ServeForm {
   }
 }
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 const reason = (e: unknown) => (e instanceof Error ? e.message : String(e))
 
 export function placeLine(c: { city_name?: unknown; district_name?: unknown; address?: unknown }): string {
-  return text(c.city_name) + text(c.district_name) + text(c.address)
+  return textOf(c.city_name) + textOf(c.district_name) + textOf(c.address)
 }
 
 /** Copies a found place into the form; `categoryId`, the description and the switch stay as they were. */
 function pickInto(form: ServeForm, c: ShopCandidate): void {
-  form.coverImage = text(c.photos)
-  form.name = text(c.name)
-  form.location = text(c.location)
-  form.type = text(c.type)
-  form.provinceName = text(c.province_name)
-  form.cityName = text(c.city_name)
-  form.districtName = text(c.district_name)
-  form.address = text(c.address)
+  form.coverImage = textOf(c.photos)
+  form.name = textOf(c.name)
+  form.location = textOf(c.location)
+  form.type = textOf(c.type)
+  form.provinceName = textOf(c.province_name)
+  form.cityName = textOf(c.city_name)
+  form.districtName = textOf(c.district_name)
+  form.address = textOf(c.address)
 }
 
 /** The store-search service creator: find a store, describe the service, save it and go on to its items. */
@@ -122,7 +121,7 @@ export function createAddServe() {
     let id = ''
     try {
       const reply = await workflowRun({ platfrom: 0, keyword: word })
-      if (reply?.code === 0) id = text(reply.data?.execute_id)
+      if (reply?.code === 0) id = textOf(reply.data?.execute_id)
     } catch (e) {
       platform.log.warn('store search did not start', reason(e))
     }
@@ -161,8 +160,8 @@ export function createAddServe() {
     // a save still on its way keeps out a second one, however long it takes
     if (saving) return
     const f = form.value
-    if (!text(f.name)) return Toast('请选择服务门店')
-    if (!text(f.description)) return Toast('请输入服务描述')
+    if (!textOf(f.name)) return Toast('请选择服务门店')
+    if (!textOf(f.description)) return Toast('请输入服务描述')
     const editing = !!fatherId.value
     saving = true
     loading()
@@ -181,7 +180,7 @@ export function createAddServe() {
       return
     }
     Toast('提交成功')
-    const id = text(reply.data)
+    const id = textOf(reply.data)
     if (id) await navigateTo(buildUrl(PAGE.serveEditor, { fatherId: id }))
   }
 

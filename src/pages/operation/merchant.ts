@@ -5,6 +5,7 @@ import { createPager } from '@/common/paging'
 import { loading, showModal, toPhone } from '@/common/util'
 import { settings } from '@/config'
 import { platform } from '@/platform'
+import { textOf } from '@/api/records'
 
 export const MERCHANT_PAGE_SIZE = 10
 const TASK_ID_KEY = 'automation_taskId'
@@ -25,30 +26,28 @@ export interface MapPoint {
   label: string
 }
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
-
 /** The number the phone box shows: `wxPhoneNumber` when set, else every number of `phoneNumber`. */
 export function shownPhone(m: MerchantRecord): string {
-  return text(m.wxPhoneNumber) || text(m.phoneNumber)
+  return textOf(m.wxPhoneNumber) || textOf(m.phoneNumber)
 }
 
 /** The number a call goes to: always the first of `phoneNumber`. */
 export function callNumber(m: MerchantRecord): string {
-  return text(m.phoneNumber).split(';')[0]!.trim()
+  return textOf(m.phoneNumber).split(';')[0]!.trim()
 }
 
 export function addressLine(m: MerchantRecord): string {
-  return text(m.city_name) + text(m.district_name) + text(m.address)
+  return textOf(m.city_name) + textOf(m.district_name) + textOf(m.address)
 }
 
 /** `coordinate` is "longitude,latitude"; the map is labelled with the address, not the name. */
 export function mapPointOf(m: MerchantRecord): MapPoint | undefined {
-  const parts = text(m.coordinate).split(',')
+  const parts = textOf(m.coordinate).split(',')
   if (parts.length < 2) return undefined
   const longitude = parts[0]!.trim()
   const latitude = parts[1]!.trim()
   if (!longitude || !latitude) return undefined
-  return { latitude, longitude, label: text(m.address) }
+  return { latitude, longitude, label: textOf(m.address) }
 }
 
 /**
