@@ -230,6 +230,35 @@ test.describe('the reply road', () => {
     expect(await chatPosts(request, standIn.url)).toHaveLength(1)
   })
 
+  for (const { name, said, shown } of [
+    { name: 'before its first event', said: [], shown: '抱歉，发生了错误，请稍后再试。' },
+    { name: 'after one delta', said: ['先说一句，'], shown: '先说一句，' },
+  ]) {
+    test(`a stream that goes silent ${name} is let go as failed: reported once, asked once`, async ({ page, request, standIn }) => {
+      // the e2e build takes a short idle limit from this seed; the app's own is 60 s
+      await page.addInitScript(() => Object.assign(window, { __sorvaneStreamIdleMs: 3000 }))
+      if (said.length) await script(request, standIn.url, [...said.map((t) => ({ data: delta(t), delay: 0 }))])
+      await request.post(`${standIn.url}/stand-in/test/chat/fault`, { data: { holdAfter: said.length } })
+      await openChat(page, { botID: MAIN_BOT, name: 'Sorvane 助手' })
+      await ask(page, '你好')
+      // held open and silent: the reply waits
+      await expect.poll(async () => (await chatReport(request, standIn.url)).opened).toBe(1)
+      if (said.length) await expect(lastBubble(page)).toHaveText(shown)
+      else await expect(topPage(page).getByTestId('chat-dots')).toBeVisible()
+
+      await expect.poll(async () => (await chatReport(request, standIn.url)).aborted, { timeout: 15_000 }).toBe(1)
+      await expect(topPage(page).getByTestId('chat-dots')).toHaveCount(0)
+      await expect(lastBubble(page)).toHaveText(shown)
+      await expect(lastBubble(page)).toBeInViewport()
+      await expect.poll(async () => (await standIn.requests('/operate-log/log')).length).toBe(1)
+      const reports = await standIn.requests('/operate-log/log')
+      expect(String(reports[0]!.query.message)).toMatch(/^错误原因：SSE连接错误\{"name":"TimeoutError"/)
+      expect(await chatPosts(request, standIn.url)).toHaveLength(1)
+      expect((await chatReport(request, standIn.url)).completed).toBe(0)
+      await screenshot(page, 'let go')
+    })
+  }
+
   test('hiding the app while a reply streams does not ask again', async ({ page, request, standIn }) => {
     await script(request, standIn.url, [
       { data: delta('第一段回复，'), delay: 200 },

@@ -23,6 +23,16 @@ export const settings = {
   tenantId: '1',
   /** ms, for requests, sockets, uploads and downloads */
   timeout: 60000,
+  /** ms an event stream may send nothing before it is closed as failed */
+  get streamIdleTimeout(): number {
+    // the browser-test build takes a shorter limit from a seed the test sets before start-up; the flag is
+    // read from import.meta.env itself, so other builds drop the branch
+    if (import.meta.env.VITE_E2E === '1') {
+      const seed = (globalThis as { __sorvaneStreamIdleMs?: unknown }).__sorvaneStreamIdleMs
+      if (typeof seed === 'number' && seed > 0) return seed
+    }
+    return this.timeout
+  },
   /** the platform's main assistant */
   mainBotId: env.VITE_MAIN_BOT_ID || '7400000000000000001',
   /** host of the voice-call web page */

@@ -153,6 +153,7 @@ describe('chat test controls', () => {
     ['chat/script', { text: 1 }],
     ['chat/fault', { status: 200 }],
     ['chat/fault', { cutAfter: -1 }],
+    ['chat/fault', { holdAfter: 1.5 }],
     ['chat/speed', { delay: 'fast' }],
   ])('POST %s refuses %j', async (path, body) => {
     expect((await control(`/stand-in/test/${path}`, body)).statusCode).toBe(400)
@@ -175,7 +176,7 @@ describe('chat test controls', () => {
     expect(() => JSON.parse(ls[0]!)).not.toThrow()
   })
 
-  it('a cut fault drops the connection mid-reply, and an app that closes early is counted', async () => {
+  it('a cut fault drops the connection mid-reply, a hold goes silent, and an app that closes early is counted', async () => {
     await app.listen({ host: '127.0.0.1', port: 0 })
     const { port } = app.server.address() as { port: number }
     const post = (signal?: AbortSignal) =>
@@ -198,5 +199,19 @@ describe('chat test controls', () => {
     ctl.abort()
     await new Promise((r) => setTimeout(r, 100))
     expect((await app.inject('/stand-in/test/chat')).json()).toMatchObject({ opened: 2, cut: 1, aborted: 1, completed: 0 })
+
+    // a hold sends its first events, then nothing, until the app lets go
+    await control('/stand-in/test/chat/speed', { delay: 0 })
+    await control('/stand-in/test/chat/fault', { holdAfter: 1 })
+    const held = new AbortController()
+    const reader2 = (await post(held.signal)).body!.getReader()
+    const first = new TextDecoder().decode((await reader2.read()).value)
+    expect(lines(first)).toHaveLength(1)
+    const next = reader2.read()
+    const report = async () => (await app.inject('/stand-in/test/chat')).json() as { aborted: number; completed: number }
+    expect(await report()).toMatchObject({ opened: 3, aborted: 1, completed: 0 })
+    held.abort()
+    await expect(next).rejects.toThrow()
+    await expect.poll(async () => (await report()).aborted).toBe(2)
   })
 })

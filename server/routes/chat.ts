@@ -16,9 +16,11 @@
  *        { text?, chunkSize?, cards?: AgentCard[], followUps?: string[], end?: boolean }  built like the
  *        scripted replies (`end: false` leaves out the verbose and the last event);
  *        with { match?: "words in the message", times?: n (default 1) }. Several scripts queue up.
- *   POST /stand-in/test/chat/fault   { status?: 500, cutAfter?: n, malformed?: true, times?: n (default 1) }:
+ *   POST /stand-in/test/chat/fault   { status?: 500, cutAfter?: n, holdAfter?: n, malformed?: true, times?: n (default 1) }:
  *        answer with that HTTP status before any event / destroy the connection after n events /
- *        slip three malformed events (not JSON, not an object, no message) in after the first one.
+ *        send nothing more after n events, holding the connection open until the app closes it
+ *        (counted in `aborted`) / slip three malformed events (not JSON, not an object, no message)
+ *        in after the first one.
  *   POST /stand-in/test/chat/speed   { delay: ms } between events (40 by default; 0 for speed).
  *   GET  /stand-in/test/chat         { bodies, opened, completed, aborted, cut }: every request body in
  *        order, and how many streams opened, ran to the end, were closed by the app, were cut.
@@ -103,6 +105,7 @@ interface Script {
 interface ChatFault {
   status?: number
   cutAfter?: number
+  holdAfter?: number
   malformed?: boolean
   times: number
 }
@@ -300,11 +303,13 @@ function parseFault(b: unknown): ChatFault | string {
   if (b.status !== undefined && !(Number.isInteger(b.status) && (b.status as number) >= 400 && (b.status as number) <= 599))
     return 'status must be an HTTP error status'
   if (b.cutAfter !== undefined && !(Number.isInteger(b.cutAfter) && (b.cutAfter as number) >= 0)) return 'cutAfter must be >= 0'
+  if (b.holdAfter !== undefined && !(Number.isInteger(b.holdAfter) && (b.holdAfter as number) >= 0)) return 'holdAfter must be >= 0'
   if (b.malformed !== undefined && typeof b.malformed !== 'boolean') return 'malformed must be true or false'
   if (!isCount(b.times)) return 'times must be a whole number >= 1'
   return {
     status: b.status as number | undefined,
     cutAfter: b.cutAfter as number | undefined,
+    holdAfter: b.holdAfter as number | undefined,
     malformed: b.malformed as boolean | undefined,
     times: (b.times as number | undefined) ?? 1,
   }
@@ -358,6 +363,12 @@ async function stream(reply: FastifyReply, s: ChatState, events: ScriptEvent[], 
     if (!ended && !cut) s.aborted++
   })
 
+  // silent from here on: only the app's closing ends it
+  const hold = async () => {
+    if (!res.destroyed) await new Promise<void>((r) => res.once('close', () => r()))
+    return false
+  }
+
   const lines = events.map((e) => ({ text: typeof e.data === 'string' ? e.data : JSON.stringify(e.data), delay: e.delay }))
   if (fault?.malformed) lines.splice(Math.min(1, lines.length), 0, ...MALFORMED.map((text) => ({ text, delay: undefined })))
 
@@ -371,12 +382,14 @@ async function stream(reply: FastifyReply, s: ChatState, events: ScriptEvent[], 
       res.socket?.destroy()
       return false
     }
+    if (fault?.holdAfter !== undefined && i >= fault.holdAfter) return hold()
     const wait = line.delay ?? s.delay
     if (wait > 0) await sleep(wait)
     if (res.destroyed || res.writableEnded) return false
     // every event is one data line (JSON escapes its own line breaks; a raw text is flattened)
     res.write(`data: ${line.text.replace(/\r?\n/g, ' ')}\n\n`)
   }
+  if (fault?.holdAfter !== undefined) return hold()
   ended = true
   s.completed++
   res.end()

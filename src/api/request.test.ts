@@ -236,6 +236,26 @@ describe('event stream', () => {
     h.close()
     expect(signal!.aborted).toBe(true)
   })
+
+  it('should close a stream that stays silent for 60 s, for good', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const signals: AbortSignal[] = []
+    fake.net.fetch = ((_u: string, init: RequestInit) => {
+      signals.push(init.signal!)
+      const body = new ReadableStream({ start: (c) => c.enqueue(new TextEncoder().encode('data: one\n\n')) })
+      return Promise.resolve(new Response(body, { headers: { 'content-type': 'text/event-stream' } }))
+    }) as unknown as typeof fetch
+    const got: string[] = []
+    createSSE('/s', undefined, (d) => got.push(d))
+    await vi.advanceTimersByTimeAsync(59_999)
+    expect(signals[0]!.aborted).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(signals[0]!.aborted).toBe(true)
+    expect(fake.logs.filter((l) => l.args[0] === '[sse] closed on error')).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(120_000)
+    expect(got).toEqual(['one'])
+    expect(signals).toHaveLength(1)
+  })
 })
 
 it('should never write the token to the log', async () => {

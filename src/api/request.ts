@@ -1,11 +1,14 @@
 import axios, { AxiosError, AxiosHeaders } from 'axios'
 import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios'
-import { fetchEventSource } from '@microsoft/fetch-event-source'
 import { storedToken } from '@/common/member'
 import { settings } from '@/config'
 import { platform, NetworkError } from '@/platform'
 import type { HttpMethod } from '@/platform'
 import type { ApiReply, Reply } from './types'
+import { openEventStream, type EventStreamHandle } from './eventStream'
+import { openLogin } from './unauthorized'
+
+export { onUnauthorized, openLogin } from './unauthorized'
 
 /** The API host's base address; every path is appended to it directly. */
 export const config: string = settings.apiBase
@@ -123,21 +126,6 @@ service.interceptors.request.use((cfg) => {
   return cfg
 })
 
-let unauthorized: () => void = () => {}
-
-/**
- * Sets what a 401 does, once at start-up: the request layer knows no pages, so the app hands it the
- * opener of its login page.
- */
-export function onUnauthorized(fn: () => void): void {
-  unauthorized = fn
-}
-
-/** What a 401 does anywhere (requests and event streams alike): the session is over. */
-export function openLogin(): void {
-  unauthorized()
-}
-
 service.interceptors.response.use(
   // callers get the body itself: the envelope of a 200, nothing for another 2xx
   (res) => (res.status === 200 ? res.data : undefined) as unknown as AxiosResponse,
@@ -227,9 +215,7 @@ export async function upload<T = unknown>(path: string, filePath: string, option
 
 // ---------------------------------------------------------------- event stream
 
-export interface SSEHandle {
-  close(): void
-}
+export type SSEHandle = EventStreamHandle
 
 function sseQuery(params?: Record<string, unknown>): string {
   if (!params) return ''
@@ -239,14 +225,11 @@ function sseQuery(params?: Record<string, unknown>): string {
   return pairs.length ? `?${pairs.join('&')}` : ''
 }
 
-/** Opens a GET event stream; the first error closes it for good. */
+/** Opens a GET event stream; the first error, or a silence, closes it for good. */
 export function createSSE(path: string, params?: Record<string, unknown>, onData?: (data: string) => void): SSEHandle {
-  const url = settings.apiBase + path + sseQuery(params)
-  const ctl = new AbortController()
-  const close = () => ctl.abort()
   platform.log.log('[sse] open', path)
-
-  fetchEventSource(url, {
+  return openEventStream({
+    url: settings.apiBase + path + sseQuery(params),
     method: 'GET',
     headers: {
       Authorization: storedToken(),
@@ -255,29 +238,12 @@ export function createSSE(path: string, params?: Record<string, unknown>, onData
       'Content-Type': 'application/json',
       'tenant-id': settings.tenantId,
     },
-    signal: ctl.signal,
-    fetch: platform.net.fetch,
-    // keep streaming while the app is in the background instead of reopening the request
-    openWhenHidden: true,
-    async onopen(res) {
-      const type = res.headers.get('content-type') ?? ''
-      if (res.status === 401) openLogin()
-      if (!res.ok || !type.startsWith('text/event-stream')) throw new Error(`stream refused (${res.status})`)
+    onMessage: (data) => {
+      if (onData) onData(data)
+      else platform.log.log('[sse] message', data)
     },
-    onmessage(ev) {
-      if (onData) onData(ev.data)
-      else platform.log.log('[sse] message', ev.data)
-    },
-    onerror(err) {
-      // throwing stops the library's automatic retry
-      throw err
-    },
-  }).catch((e: unknown) => {
-    close()
-    platform.log.warn('[sse] closed on error', path, String(e))
+    onError: (e) => platform.log.warn('[sse] closed on error', path, String(e)),
   })
-
-  return { close }
 }
 
 /** An event stream whose messages only go to the diagnostic log. */

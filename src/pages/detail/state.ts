@@ -102,7 +102,9 @@ export function createChatState(): ChatPageState {
 
 /** Takes an agent's details into the page: its opening questions, voice, conversation, picture and background. */
 export function applyAgentInfo(state: ChatPageState, info: AgentInfo): void {
-  state.firstValueList = (info.bot?.onboarding_info?.suggested_questions ?? []).filter((q) => typeof q === 'string')
+  // the server's field is not always a list: anything else means no suggestions, and only texts are shown
+  const asked: unknown = info.bot?.onboarding_info?.suggested_questions
+  state.firstValueList = Array.isArray(asked) ? asked.filter((q): q is string => typeof q === 'string') : []
   state.voiceId = info.voiceId ?? ''
   state.conversationId = info.conversationId ?? ''
   state.backgroundUse = Number(info.backgroundUse) || 0

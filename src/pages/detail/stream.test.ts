@@ -1,186 +1,34 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import fc from 'fast-check'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { useFakePlatform, type FakePlatform } from '@/platform/testing'
-
-const router = vi.hoisted(() => ({ navigateTo: vi.fn(async (_url: string) => {}), getCurrentPages: vi.fn(() => []) }))
-vi.mock('@/router', () => router)
-
-import { ChatStreamError, openChatStream, type ChatStreamOptions } from './stream'
-import { installSessionEnd } from '@/app/session'
-
-// as at start-up: a 401 opens the login page
-installSessionEnd()
+import { openChatStream } from './stream'
 
 let fake: FakePlatform
 
 beforeEach(() => {
   fake = useFakePlatform()
-  router.navigateTo.mockClear()
 })
-
-afterEach(() => {
-  vi.useRealTimers()
-})
-
-const enc = new TextEncoder()
-
-/** A streamed reply whose body arrives in the given pieces; it stays open when `open` is set. */
-function sseResponse(pieces: (string | Uint8Array)[], opts: { status?: number; type?: string; open?: boolean } = {}) {
-  let push: ((text: string) => void) | undefined
-  const body = new ReadableStream<Uint8Array>({
-    start(ctl) {
-      for (const p of pieces) ctl.enqueue(typeof p === 'string' ? enc.encode(p) : p)
-      push = (text) => ctl.enqueue(enc.encode(text))
-      if (!opts.open) ctl.close()
-    },
-  })
-  const res = new Response(body, {
-    status: opts.status ?? 200,
-    headers: { 'content-type': opts.type ?? 'text/event-stream; charset=utf-8' },
-  })
-  return { res, push: (text: string) => push?.(text) }
-}
-
-/** Opens a stream with recording callbacks; resolves once it has ended (or after `settleMs`). */
-function open(fetchImpl: typeof fetch, over: Partial<ChatStreamOptions> = {}) {
-  const seen = { opened: 0, data: [] as string[], finished: 0, errors: [] as ChatStreamError[] }
-  let ended!: () => void
-  const done = new Promise<void>((r) => (ended = r))
-  fake.net.fetch = fetchImpl
-  const handle = openChatStream({
-    url: 'http://api.test/app-api/member/conversation/chat',
-    headers: { Authorization: 'tok-1' },
-    body: '{"message":"你好"}',
-    onOpen: () => seen.opened++,
-    onMessage: (d) => seen.data.push(d),
-    onFinish: () => {
-      seen.finished++
-      ended()
-    },
-    onError: (e) => {
-      seen.errors.push(e)
-      ended()
-    },
-    ...over,
-  })
-  return { seen, done, handle }
-}
-
-const event = (data: string) => `data: ${data}\n\n`
 
 describe('openChatStream', () => {
-  it('posts the JSON body with the token and hands over each event, then finishes once', async () => {
-    const fetchFn = vi.fn(async () => sseResponse([event('{"a":1}'), ': keep-alive\n\n', event('{"b":2}')]).res)
-    const { seen, done } = open(fetchFn as unknown as typeof fetch)
+  it('posts the JSON body with the token and hands over each event', async () => {
+    const fetchFn = vi.fn(
+      async () => new Response('data: {"a":1}\n\n', { headers: { 'content-type': 'text/event-stream; charset=utf-8' } }),
+    )
+    fake.net.fetch = fetchFn as unknown as typeof fetch
+    const data: string[] = []
+    const done = new Promise<void>((onFinish) =>
+      openChatStream({
+        url: 'http://api.test/app-api/member/conversation/chat',
+        headers: { Authorization: 'tok-1' },
+        body: '{"message":"你好"}',
+        onMessage: (d) => data.push(d),
+        onFinish,
+      }),
+    )
     await done
-    expect(seen).toMatchObject({ opened: 1, data: ['{"a":1}', '{"b":2}'], finished: 1, errors: [] })
+    expect(data).toEqual(['{"a":1}'])
     const [url, init] = fetchFn.mock.calls[0] as unknown as [string, RequestInit]
     expect(url).toBe('http://api.test/app-api/member/conversation/chat')
-    expect(init.method).toBe('POST')
-    expect(init.body).toBe('{"message":"你好"}')
+    expect(init).toMatchObject({ method: 'POST', body: '{"message":"你好"}' })
     expect(init.headers).toMatchObject({ Authorization: 'tok-1', 'Content-Type': 'application/json' })
-  })
-
-  it.each([
-    ['HTTP 500', () => sseResponse(['{"code":500}'], { status: 500, type: 'application/json' }).res, 500],
-    ['HTTP 401', () => sseResponse(['{"code":401}'], { status: 401, type: 'application/json' }).res, 401],
-    ['a reply that is not an event stream', () => sseResponse(['{}'], { type: 'application/json' }).res, 200],
-  ])('reports %s as an error with its status and never posts again', async (_name, reply, status) => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    const fetchFn = vi.fn(async () => reply())
-    const { seen, done } = open(fetchFn as unknown as typeof fetch)
-    await vi.waitFor(() => expect(seen.errors).toHaveLength(1))
-    await done
-    await vi.advanceTimersByTimeAsync(10000)
-    expect(fetchFn).toHaveBeenCalledTimes(1)
-    expect(seen.errors[0]).toBeInstanceOf(ChatStreamError)
-    expect(seen.errors[0]!.status).toBe(status)
-    expect(seen.finished).toBe(0)
-    // an expired session opens the login page, as a 401 on any request does
-    expect(router.navigateTo.mock.calls).toEqual(status === 401 ? [['/pages/login/index']] : [])
-  })
-
-  it('reports a connection that fails, or breaks mid-reply, without retrying', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    const refused = vi.fn(() => Promise.reject(new TypeError('Failed to fetch')))
-    const a = open(refused as unknown as typeof fetch)
-    await a.done
-    expect(a.seen.errors[0]).toMatchObject({ name: 'TypeError', message: 'Failed to fetch', status: undefined })
-
-    let pulls = 0
-    const body = new ReadableStream<Uint8Array>({
-      pull(ctl) {
-        if (pulls++ === 0) ctl.enqueue(enc.encode(event('{"n":1}')))
-        else ctl.error(new Error('connection reset'))
-      },
-    })
-    const cut = vi.fn(async () => new Response(body, { headers: { 'content-type': 'text/event-stream' } }))
-    const b = open(cut as unknown as typeof fetch)
-    await b.done
-    await vi.advanceTimersByTimeAsync(10000)
-    expect(b.seen.data).toEqual(['{"n":1}'])
-    expect(b.seen.errors.map((e) => e.message)).toEqual(['connection reset'])
-    expect(refused).toHaveBeenCalledTimes(1)
-    expect(cut).toHaveBeenCalledTimes(1)
-  })
-
-  it('close() aborts the request and silences every later callback', async () => {
-    const reply = sseResponse([event('{"n":1}')], { open: true })
-    let signal: AbortSignal | undefined
-    const fetchFn = vi.fn(async (_u: string, init: RequestInit) => {
-      signal = init.signal ?? undefined
-      return reply.res
-    })
-    const { seen, handle } = open(fetchFn as unknown as typeof fetch)
-    await vi.waitFor(() => expect(seen.data).toHaveLength(1))
-    handle.close()
-    expect(signal?.aborted).toBe(true)
-    reply.push(event('{"n":2}'))
-    await new Promise((r) => setTimeout(r, 20))
-    expect(seen).toMatchObject({ data: ['{"n":1}'], finished: 0, errors: [] })
-  })
-
-  it('keeps streaming while the page is hidden, with no second request', async () => {
-    const reply = sseResponse([event('{"n":1}')], { open: true })
-    const fetchFn = vi.fn(async () => reply.res)
-    const { seen } = open(fetchFn as unknown as typeof fetch)
-    await vi.waitFor(() => expect(seen.data).toHaveLength(1))
-    Object.defineProperty(document, 'hidden', { configurable: true, get: () => true })
-    document.dispatchEvent(new Event('visibilitychange'))
-    Object.defineProperty(document, 'hidden', { configurable: true, get: () => false })
-    document.dispatchEvent(new Event('visibilitychange'))
-    reply.push(event('{"n":2}'))
-    await vi.waitFor(() => expect(seen.data).toHaveLength(2))
-    expect(fetchFn).toHaveBeenCalledTimes(1)
-  })
-
-  it('a handler that throws loses that event only', async () => {
-    const fetchFn = vi.fn(async () => sseResponse([event('bad'), event('good')]).res)
-    const got: string[] = []
-    const { seen, done } = open(fetchFn as unknown as typeof fetch, {
-      onMessage: (d) => {
-        if (d === 'bad') throw new Error('boom')
-        got.push(d)
-      },
-    })
-    await done
-    expect(got).toEqual(['good'])
-    expect(seen.finished).toBe(1)
-    expect(fake.logs.some((l) => l.level === 'error')).toBe(true)
-  })
-
-  it('delivers the same events however the bytes are split (Chinese text included)', async () => {
-    const datas = ['{"event":"delta","message":{"content":"今天天气真好啊。"}}', '{"x":"价格约为3.5元"}', '{"end":true}']
-    const bytes = enc.encode(datas.map(event).join(''))
-    await fc.assert(
-      fc.asyncProperty(fc.uniqueArray(fc.integer({ min: 1, max: bytes.length - 1 }), { maxLength: 12 }), async (cuts) => {
-        const points = [0, ...cuts.sort((x, y) => x - y), bytes.length]
-        const pieces = points.slice(1).map((end, i) => bytes.slice(points[i], end))
-        const { seen, done } = open((async () => sseResponse(pieces).res) as unknown as typeof fetch)
-        await done
-        expect(seen.data).toEqual(datas)
-      }),
-      { numRuns: 60 },
-    )
   })
 })
