@@ -85,3 +85,45 @@ describe('web storage mirror', () => {
     expect(s.get('messagesObj')).toEqual({ list: [1] })
   })
 })
+
+describe('another tab of the app in the same browser', () => {
+  const fromOtherTab = (key: string | null, newValue: string | null, storageArea: Storage = localStorage) =>
+    window.dispatchEvent(new StorageEvent('storage', { key, newValue, storageArea }))
+
+  async function loggedIn() {
+    prefs.set('token', '"old-token"')
+    prefs.set('USERINFROM', '{"id":7}')
+    const s = createWebStorage(log)
+    await s.load()
+    return s
+  }
+
+  test('its login, logout and clear reach this tab at once', async () => {
+    const s = await loggedIn()
+    fromOtherTab('CapacitorStorage.token', '"new-token"')
+    expect(s.get('token')).toBe('new-token')
+    fromOtherTab('CapacitorStorage.token', null)
+    expect(s.get('token')).toBeUndefined()
+    expect(s.get('USERINFROM')).toEqual({ id: 7 })
+    fromOtherTab(null, null)
+    expect(s.keys()).toEqual([])
+  })
+
+  test("keys that are not the app's, and the tab's own session storage, change nothing", async () => {
+    const s = await loggedIn()
+    fromOtherTab('token', '"foreign"')
+    fromOtherTab(null, null, sessionStorage)
+    fromOtherTab('CapacitorStorage.token', null, sessionStorage)
+    expect(s.get('token')).toBe('old-token')
+    expect(s.keys().sort()).toEqual(['USERINFROM', 'token'])
+  })
+
+  test('native shells do not listen: their secrets are not in local storage', async () => {
+    env.native = true
+    secure.set('token', '"old-token"')
+    const s = createWebStorage(log)
+    await s.load()
+    fromOtherTab(null, null)
+    expect(s.get('token')).toBe('old-token')
+  })
+})

@@ -5,11 +5,14 @@ import type { KeyValueStorage, Logger } from '../types'
 
 /** Kept in the system's keychain/keystore on phones; Preferences is not encrypted. */
 const SECRET_KEYS = new Set(['token', 'refreshToken', 'phoneToken'])
+/** Where Preferences keeps the app's keys in the browser's local storage. */
+const WEB_PREFIX = 'CapacitorStorage.'
 
 /**
  * The synchronous mirror over Preferences (and secure storage for secrets on native shells).
  * Values are kept as JSON texts and parsed on each read, so a caller that changes what it read does
- * not change the stored value behind the mirror.
+ * not change the stored value behind the mirror. In a browser another tab of the app may write the
+ * same local storage (a logout, a new login): its storage events keep this mirror in step.
  */
 export function createWebStorage(log: Logger): KeyValueStorage {
   const mirror = new Map<string, string>()
@@ -20,6 +23,8 @@ export function createWebStorage(log: Logger): KeyValueStorage {
   const persist = (what: string, key: string, op: () => Promise<unknown>) => {
     queue = queue.then(op).catch((e: unknown) => log.warn(`storage ${what} failed for`, key, e))
   }
+  // the mirror lives as long as the app, and so does this listener; native shells have one web view
+  if (!native()) window.addEventListener('storage', (e) => followOtherTab(mirror, e))
 
   return {
     async load() {
@@ -76,4 +81,14 @@ export function createWebStorage(log: Logger): KeyValueStorage {
       return [...mirror.keys()]
     },
   }
+}
+
+function followOtherTab(mirror: Map<string, string>, e: StorageEvent): void {
+  if (e.storageArea !== window.localStorage) return
+  // localStorage.clear() elsewhere
+  if (e.key === null) return mirror.clear()
+  if (!e.key.startsWith(WEB_PREFIX)) return
+  const key = e.key.slice(WEB_PREFIX.length)
+  if (e.newValue === null) mirror.delete(key)
+  else mirror.set(key, e.newValue)
 }

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, test, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
+import type { Ui } from '../types'
 import { createWebUi } from './ui'
 
 /** The texts of the notices drawn now (a closing toast is display: none once its fade is over). */
@@ -58,6 +59,33 @@ describe('notices', () => {
     vi.advanceTimersByTime(1799)
     expect(await drawn()).toEqual(['生成成功'])
     vi.advanceTimersByTime(1)
+    await vi.runAllTimersAsync()
+    expect(await drawn()).toEqual([])
+  })
+
+  // the member's next tap or key press, seen by the window before any handler of the page
+  const tap = () => document.body.dispatchEvent(new Event('pointerdown', { bubbles: true }))
+  const press = () => document.body.dispatchEvent(new Event('keydown', { bubbles: true }))
+
+  test.each([
+    ['a loading toast', tap, (ui: Ui) => ui.toast({ title: '正在生成数字人', icon: 'loading', duration: 0 }), '正在生成数字人'],
+    ['the mask', press, (ui: Ui) => ui.showLoading({ title: '发布中' }), '发布中'],
+  ])('%s started by the next input replaces a warning, which does not come back', async (_, input, startBusy, busy) => {
+    vi.useFakeTimers()
+    const ui = createWebUi()
+    // the tap that was refused does not count as a newer one
+    tap()
+    ui.toast({ title: '请确认以上四项条件并选择' })
+    ui.toast({ title: '数据获取中~', icon: 'loading', duration: 0 })
+    ui.hideToast()
+    expect(await drawn()).toEqual(['请确认以上四项条件并选择'])
+    input()
+    startBusy(ui)
+    expect(await drawn()).toEqual([busy])
+    vi.advanceTimersByTime(3000)
+    expect(await drawn()).toEqual([busy])
+    ui.hideToast()
+    ui.hideLoading()
     await vi.runAllTimersAsync()
     expect(await drawn()).toEqual([])
   })

@@ -17,8 +17,12 @@ export function createWebUi(): Ui {
   // in place, so two are never drawn over each other while one fades out.
   allowMultipleToast(false)
   // A message toast stands for its whole time; busy notices (the mask, a loading toast) wait under it,
-  // so a success shown just before a page change is not wiped by the next page's loading.
+  // so a success shown just before a page change is not wiped by the next page's loading. A busy
+  // notice that follows a newer tap or key press answers that input: the message (a refusal of the
+  // previous tap, say) has had its say and goes.
   let message: ToastOptions | undefined
+  let inputs = 0
+  let messageInputs = 0
   let busyToast: ToastOptions | undefined
   let mask: string | undefined
   let messageTimer: number | undefined
@@ -50,16 +54,30 @@ export function createWebUi(): Ui {
   /** Clears `ms` from now, unless 0 (stays until hidden). */
   const expire = (ms: number, clear: () => void) => (ms > 0 ? window.setTimeout(clear, ms) : undefined)
 
+  // capture, so a handler that stops the event still counts; the notices live as long as the app
+  const counted = () => void inputs++
+  window.addEventListener('pointerdown', counted, true)
+  window.addEventListener('keydown', counted, true)
+
+  /** A busy notice is starting: a message from before the member's latest input gives way to it. */
+  function busyStarts() {
+    if (!message || inputs === messageInputs) return
+    window.clearTimeout(messageTimer)
+    message = undefined
+  }
+
   const ui: Ui = {
     toast(opts: ToastOptions) {
       const duration = opts.duration ?? 3000
       if (isBusy(opts)) {
+        busyStarts()
         window.clearTimeout(busyTimer)
         busyToast = opts
         busyTimer = expire(duration, () => ((busyToast = undefined), draw()))
       } else {
         window.clearTimeout(messageTimer)
         message = opts
+        messageInputs = inputs
         messageTimer = expire(duration, () => ((message = undefined), draw()))
       }
       draw()
@@ -76,6 +94,7 @@ export function createWebUi(): Ui {
       draw()
     },
     showLoading(opts) {
+      busyStarts()
       mask = opts?.title ?? ''
       draw()
     },
