@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, login, openPage, screenshot, type StandInControls } from './fixtures'
+import { test, expect, holdRequests, login, openPage, screenshot, type StandInControls } from './fixtures'
 import { residentAgents } from '../server/routes/chat-tools'
 import { HOTEL_AGENT_BOT_ID, FLIGHT_AGENT_BOT_ID } from '../server/routes/agent'
 import { MAIN_BOT_ID } from '../server/routes/message-history'
@@ -78,6 +78,36 @@ test.describe('the conversations tab', () => {
     expect(await listPages(standIn)).toEqual([1, 2, 1])
   })
 
+  test('the first unread count is no change: one list request, a swiped row stays open; a later change reloads page 1', async ({
+    page,
+    standIn,
+  }) => {
+    await page.clock.install()
+    const count = await holdRequests(page, '/conversation/message/unread/count')
+    await login(page)
+    await openPage(page, HOST)
+    // the host's first poll is out, and its answer is late
+    await count.seen
+    await page.getByRole('tab', { name: '对话' }).click()
+    await expect(rows(page).first()).toBeVisible()
+    const hotel = rowOf(page, HOTEL_AGENT_BOT_ID)
+    await swipe(page, hotel, -140)
+    await expect(hotel).toHaveClass(/conv-row--open/)
+
+    count.release()
+    const badge = page.getByRole('tab', { name: /对话/ }).locator('.van-badge')
+    await expect(badge).toHaveText('99+')
+    await expect(hotel).toHaveClass(/conv-row--open/)
+    expect(await listPages(standIn)).toEqual([1])
+
+    await post(standIn, 'tabhost', { unreadCount: 4 })
+    await page.clock.runFor(5000)
+    await expect(badge).toHaveText('4')
+    await expect(hotel).not.toHaveClass(/conv-row--open/)
+    await expect.poll(() => listPages(standIn)).toEqual([1, 1])
+    await expect(rows(page).first()).toBeVisible()
+  })
+
   test('swipe 置顶 pins with "置顶成功" and closes the row; one row open at a time', async ({ page, standIn }) => {
     await openConversations(page)
     const hotel = rowOf(page, HOTEL_AGENT_BOT_ID)
@@ -144,6 +174,8 @@ test.describe('the conversations tab', () => {
   })
 
   test('a row opens its chat after the history loads under "思考中"; coming back reloads the list', async ({ page, standIn }) => {
+    // a pinned count: leaving the chat clears its unread messages, and a changed count would reload once more
+    await post(standIn, 'tabhost', { unreadCount: 5 })
     await openConversations(page)
     await expect(rowOf(page, MAIN_BOT_ID).getByTestId('conversation-call')).toHaveCount(1)
     await expect(page.getByTestId('conversation-call')).toHaveCount(1)

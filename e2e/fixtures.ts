@@ -236,3 +236,46 @@ export async function watchNotices(page: Page) {
     },
   }
 }
+
+/**
+ * Holds the app's requests whose path contains `path` in the browser until `release()`; later ones pass
+ * once released. `seen` resolves when the first is sent. Call it before the app sends one.
+ */
+export async function holdRequests(page: Page, path: string) {
+  let release!: () => void
+  const released = new Promise<void>((r) => (release = r))
+  let asked!: () => void
+  const seen = new Promise<void>((r) => (asked = r))
+  await page.route(
+    (url) => url.pathname.includes(path),
+    async (route) => {
+      asked()
+      await released
+      await route.continue().catch(() => {})
+    },
+  )
+  return { seen, release }
+}
+
+/**
+ * Records, frame by frame from start-up, which of the named selectors have an element drawn (rendered,
+ * not inside a hidden page). Call it before `openPage`; `frames()` gives one entry per change.
+ */
+export async function watchDrawn(page: Page, selectors: Record<string, string>) {
+  await page.addInitScript((sel) => {
+    const w = window as unknown as { __drawn?: { t: number; drawn: string[] }[] }
+    if (w.__drawn) return
+    const list: { t: number; drawn: string[] }[] = (w.__drawn = [])
+    const sample = () => {
+      const drawn = Object.keys(sel).filter((name) =>
+        [...document.querySelectorAll<HTMLElement>(sel[name]!)].some((el) => el.checkVisibility()),
+      )
+      if (list.at(-1)?.drawn.join() !== drawn.join()) list.push({ t: performance.now(), drawn })
+      requestAnimationFrame(sample)
+    }
+    requestAnimationFrame(sample)
+  }, selectors)
+  return {
+    frames: () => page.evaluate(() => (window as unknown as { __drawn: { t: number; drawn: string[] }[] }).__drawn),
+  }
+}

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, login, openPage, screenshot, type StandInControls } from './fixtures'
+import { test, expect, holdRequests, login, openPage, screenshot, type StandInControls } from './fixtures'
 import { LAST_NOTICE_PATH, NOTICE_LIST_PATH, READ_MARKERS_PATH, CUSTOMER_LIST_PATH } from '../server/routes/notices'
 
 const HOST = '/pages/index/index'
@@ -67,12 +67,45 @@ test.describe('the notices tab', () => {
     await screenshot(page, 'tab')
   })
 
+  test('the first unread count is no change: the tab loads once; a later change loads it again', async ({ page, standIn }) => {
+    await page.clock.install()
+    const count = await holdRequests(page, '/member/user/unReadCount')
+    await login(page)
+    await openPage(page, HOST)
+    // the host's first poll is out, and its answer is late
+    await count.seen
+    await page.getByRole('tab', { name: /消息/ }).click()
+    await expect(customers(page)).toHaveCount(3)
+    expect(await standIn.requests(LAST_NOTICE_PATH)).toHaveLength(1)
+    // a reload of the list would stay empty from here
+    const lists = await holdRequests(page, CUSTOMER_LIST_PATH)
+
+    count.release()
+    const badge = page.getByRole('tab', { name: /消息/ }).locator('.van-badge')
+    await expect(badge).toHaveText('3')
+    await expect(customers(page)).toHaveCount(3)
+    expect(await standIn.requests(CUSTOMER_LIST_PATH)).toHaveLength(1)
+    expect(await standIn.requests(LAST_NOTICE_PATH)).toHaveLength(1)
+
+    await post(standIn, 'tabhost', { userUnReadCount: 5 })
+    await page.clock.runFor(5000)
+    await expect(badge).toHaveText('5')
+    await lists.seen
+    lists.release()
+    await expect(customers(page)).toHaveCount(3)
+    await expect.poll(async () => (await standIn.requests(CUSTOMER_LIST_PATH)).length).toBe(2)
+    await expect.poll(async () => (await standIn.requests(LAST_NOTICE_PATH)).length).toBe(2)
+  })
+
   test('with no customer conversations only the categories show; a new unread count reloads everything', async ({ page, standIn }) => {
     await post(standIn, 'notices', { conversations: 0 })
     await page.clock.install()
     await openNotices(page)
     await expect(customers(page)).toHaveCount(0)
     await expect(page.locator('.notices-customers')).toHaveCount(0)
+    // the first count is what the tab compares later ones with
+    await page.clock.runFor(300)
+    await expect(page.getByRole('tab', { name: /消息/ })).toContainText('3')
     const summaries = (await standIn.requests(LAST_NOTICE_PATH)).length
 
     await post(standIn, 'notices', { conversations: 12 })

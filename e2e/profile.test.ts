@@ -224,6 +224,8 @@ test.describe("another member's profile", () => {
     }
     await standIn.override({ method: 'GET', path: '/app-api/member/user/getIntro', body: { code: 0, data: card, msg: '' } })
     await login(page)
+    // the member's record, as the tab host stored it when last shown: the host under a deep link is not shown
+    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.USERINFROM', JSON.stringify(JSON.stringify({ id: 1001 }))))
     await openPage(page, `/pages/detail/mine?id=${ENTERPRISE_OWNER_ID}`)
     const shown = shownPage(page)
     await expect(shown).toContainText('他的主页')

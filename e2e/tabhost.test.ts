@@ -1,5 +1,8 @@
 import type { Page } from '@playwright/test'
-import { test, expect, login, openPage, screenshot, type StandInControls } from './fixtures'
+import { test, expect, login, openPage, screenshot, watchDrawn, type StandInControls } from './fixtures'
+import { residentAgents } from '../server/routes/chat-tools'
+import { HOTEL_AGENT_BOT_ID } from '../server/routes/agent'
+import { MAIN_BOT_ID } from '../server/routes/message-history'
 
 const HOST = '/pages/index/index'
 const COUNTS = ['/conversation/message/unread/count', '/member/user/unReadCount']
@@ -143,5 +146,65 @@ test.describe('a logged-in member', () => {
       await expect(page.locator('.van-nav-bar').first()).toBeVisible()
       await screenshot(page, name)
     }
+  })
+})
+
+test.describe('opening the app', () => {
+  test.beforeEach(async ({ page }) => {
+    await login(page)
+  })
+
+  test('asks each API path once until the home tab has settled', async ({ page, standIn }) => {
+    residentAgents(standIn.ctx, 1001).add(HOTEL_AGENT_BOT_ID)
+    await page.clock.install()
+    await openPage(page, HOST)
+    // the first poll comes due; its repeats never do, so every path may be asked once
+    await page.clock.pauseAt(Date.now() + 1000)
+    const home = page.locator('.page:visible .home')
+    await expect(home.getByText('常驻智能体')).toBeVisible()
+    await expect(home.getByTestId('home-preset').first()).toBeVisible()
+    await expect(tab(page, '对话').locator('.van-badge')).toBeVisible()
+    await expect(tab(page, '消息').locator('.van-badge')).toBeVisible()
+    await expect.poll(() => stored(page, 'USERINFROM')).not.toBeNull()
+    await expect.poll(async () => (await standIn.requests('/member/agent/info')).length).toBeGreaterThan(0)
+
+    const asked = new Map<string, number>()
+    // pictures are files, not API calls
+    for (const r of await standIn.log()) if (r.path.startsWith('/app-api/')) asked.set(r.path, (asked.get(r.path) ?? 0) + 1)
+    expect([...asked.keys()].sort()).toEqual(
+      [
+        '/app-api/member/user/get',
+        '/app-api/member/coze-info/get',
+        '/app-api/system/version/checkUpdate',
+        '/app-api/member/home/agent/list',
+        '/app-api/member/chat-preset/page',
+        '/app-api/member/agent/info',
+        '/app-api/member/conversation/message/unread/count',
+        '/app-api/member/user/unReadCount',
+      ].sort(),
+    )
+    expect([...asked].filter(([, n]) => n > 1)).toEqual([])
+  })
+
+  test('a deep-linked chat opens without the home tab drawn first; the home tab loads once the member is back', async ({
+    page,
+    standIn,
+  }) => {
+    const drawn = await watchDrawn(page, { home: '.home', chat: '[data-testid="chat-page"]' })
+    await openPage(page, `/pages/detail/index?botID=${MAIN_BOT_ID}&name=Sorvane`)
+    await expect(page.locator('.page:visible [data-testid="chat-page"]')).toBeVisible()
+    expect((await drawn.frames()).map((f) => f.drawn)).toEqual([[], ['chat']])
+    // the host below did its load chore only: no show, so no member refresh, polls or home lists
+    await expect.poll(async () => (await standIn.requests('/member/agent/info')).length).toBe(1)
+    for (const path of ['/member/user/get', '/home/agent/list', ...COUNTS]) expect(await standIn.requests(path), path).toHaveLength(0)
+    expect(await standIn.requests('/member/coze-info/get')).toHaveLength(1)
+
+    await page.goBack()
+    await expect(page.locator('.page:visible .home')).toBeVisible()
+    await expect(page.locator('.page:visible').getByTestId('location-label')).toBeVisible()
+    await expect.poll(() => countRequests(standIn)).toBe(2)
+    expect(await standIn.requests('/home/agent/list')).toHaveLength(1)
+    expect(await standIn.requests('/member/user/get')).toHaveLength(1)
+    await screenshot(page, 'home after the deep link')
   })
 })

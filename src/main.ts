@@ -47,7 +47,8 @@ async function start() {
   app.mount('#app')
 
   launch()
-  startRouter()
+  // a deep link puts its page up after its chunk: the splash stays until then
+  await startRouter()
   await nextTick()
   platform.device.hideSplash()
 

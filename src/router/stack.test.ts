@@ -9,6 +9,8 @@ import PageHost from './PageHost.vue'
 import { onShow } from './hooks'
 import { pageLog, loadedQueries, resetPages } from './testPages'
 import { resetRouter, setNavigationGuard } from './stack'
+import { findRoute } from './routes'
+import { PAGE } from './paths'
 import { buildUrl, getCurrentPages, type PageUrl, navigateBack, navigateTo, pageScrollTo, reLaunch, redirectTo, startRouter } from '.'
 
 let fake: FakePlatform
@@ -233,6 +235,33 @@ describe('address bar and back actions', () => {
     fake.address.pressBack()
     await settle()
     expect(routes()).toEqual(['pages/index/index'])
+  })
+
+  it('neither draws nor shows the entry page before the deep-linked page is up', async () => {
+    const chat = findRoute(PAGE.chat)!
+    const load = chat.load
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    chat.load = async () => {
+      await held
+      return load()
+    }
+    try {
+      fake.address.entries[0] = '/pages/detail/index?botID=9'
+      host = mount(PageHost, { attachTo: document.body })
+      const started = startRouter()
+      await settle()
+      expect(host.findAll('.page')).toHaveLength(0)
+      expect(pageLog).toEqual([])
+      release()
+      await started
+      await settle()
+      expect(routes()).toEqual(['pages/index/index', 'pages/detail/index'])
+      expect(visiblePages().map((p) => p.attributes('data-route'))).toEqual(['pages/detail/index'])
+      expect(pageLog).toEqual(['home1:load', 'chat2:load', 'chat2:show'])
+    } finally {
+      chat.load = load
+    }
   })
 
   it('starts on the entry page alone when the guard refuses the deep link', async () => {

@@ -196,16 +196,10 @@ function pushEntry(entry: PageEntry): void {
   syncVisibility()
 }
 
-/**
- * Opens a page on top. 'push' adds an address entry; 'adopt' takes the one the browser already
- * moved to, and steps back off it when the page does not open.
- */
-async function open(url: string, how: 'push' | 'adopt'): Promise<void> {
-  const t = resolve(url, 'navigateTo')
-  const undo = () => {
-    if (how === 'adopt') queueAddress({ kind: 'back' })
-  }
-  if (!t) return undo()
+/** What opening a page on top needs: the guard's yes and the page's chunk; undefined when it may not open. */
+async function admit(url: string): Promise<{ target: Target; component: Component } | undefined> {
+  const target = resolve(url, 'navigateTo')
+  if (!target) return undefined
   let allowed: boolean
   try {
     allowed = guard ? await guard(url) : true
@@ -213,10 +207,22 @@ async function open(url: string, how: 'push' | 'adopt'): Promise<void> {
     platform.log.error('[router] navigation guard failed', e)
     allowed = false
   }
-  if (!allowed) return undo()
-  const component = await loadPage(t.def)
-  if (!component) return undo()
-  const entry = makeEntry(t, component)
+  if (!allowed) return undefined
+  const component = await loadPage(target.def)
+  return component ? { target, component } : undefined
+}
+
+/**
+ * Opens a page on top. 'push' adds an address entry; 'adopt' takes the one the browser already
+ * moved to, and steps back off it when the page does not open.
+ */
+async function open(url: string, how: 'push' | 'adopt'): Promise<void> {
+  const admitted = await admit(url)
+  if (!admitted) {
+    if (how === 'adopt') queueAddress({ kind: 'back' })
+    return
+  }
+  const entry = makeEntry(admitted.target, admitted.component)
   pushEntry(entry)
   if (how === 'push') queueAddress({ kind: 'push', address: addressOf(entry) })
 }
@@ -318,13 +324,19 @@ export async function startRouter(): Promise<void> {
   const { path, query } = parseUrl(initial)
   const def = findRoute(ENTRY_PATH)!
   const onEntry = path === ENTRY_PATH
+  // The linked page's guard and chunk come first, and both pages go on the stack at once: the entry
+  // page below is then never drawn nor shown before the page the member asked for.
+  const linked = !onEntry && findRoute(path) ? await admit(initial) : undefined
   // the entry page is bundled with the app, so it is on screen without waiting for a chunk
   const component = def.component ?? (await loadPage(def))
   if (!component) return
   const entry = makeEntry({ def, path: ENTRY_PATH, query: onEntry ? query : {} }, markRaw(component))
   pushEntry(entry)
   queueAddress({ kind: 'replace', address: addressOf(entry) })
-  if (!onEntry && findRoute(path)) await open(initial, 'push')
+  if (!linked) return
+  const page = makeEntry(linked.target, linked.component)
+  pushEntry(page)
+  queueAddress({ kind: 'push', address: addressOf(page) })
 }
 
 /** Closes every page and forgets the subscriptions (tests start each case afresh). */

@@ -2,7 +2,7 @@ import { nextTick, onBeforeUnmount, onMounted, ref, type Ref } from 'vue'
 import { platform } from '@/platform'
 import { bus } from '@/common/bus'
 import { globalData } from '@/app/globalData'
-import { getUser } from '@/api'
+import { fetchUser } from '@/common/memberRecord'
 import type { UserInfo } from '@/api/models'
 import { getLocation, isToken, showModal, type LocationInfo } from '@/common/util'
 import { buildUrl, navigateTo } from '@/router'
@@ -30,7 +30,7 @@ export function useNavbar(bar: Ref<HTMLElement | undefined>) {
 
   async function loadRecord() {
     try {
-      const res = await getUser()
+      const res = await fetchUser()
       if (res?.code === 0 && res.data && typeof res.data === 'object') record.value = res.data
     } catch (e) {
       platform.log.warn('navbar getUser failed', String(e))

@@ -321,6 +321,21 @@ describe('scrolling the list', () => {
     expect(jumps()).toEqual([])
   })
 
+  it('drops a jump to the end that was asked before the member scrolled up and is still on its way', () => {
+    const page = setup()
+    // the opening scroll is due 110 ms after creation, a forced one 20 ms after it was asked
+    page.onLayoutChange()
+    heights.column = 1000
+    page.onListScroll(atEnd)
+    page.onListScroll({ ...atEnd, scrollTop: 100 })
+    const anchors: string[] = []
+    for (let t = 0; t < 600; t++) {
+      vi.advanceTimersByTime(1)
+      if (state.lastMessageId !== (anchors.at(-1) ?? 'bottom-marker')) anchors.push(state.lastMessageId)
+    }
+    expect(anchors).toEqual([])
+  })
+
   it('leaves a member who scrolled up to read where they are', () => {
     const page = setup()
     heights.column = 1000

@@ -3,7 +3,16 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { useFakePlatform } from '@/platform/testing'
 import { createPinia, setActivePinia } from 'pinia'
 import { bus } from '@/common/bus'
+import { PAGE_CONTEXT } from '@/router/hooks'
+import { PageContext } from '@/router/context'
 import TabHostPage from './index.vue'
+
+/** The host as the page stack mounts it: under its own page context, shown once `show` fires. */
+function mountHost() {
+  const ctx = new PageContext(1, 'pages/index/index')
+  const w = mount(TabHostPage, { attachTo: document.body, global: { provide: { [PAGE_CONTEXT as symbol]: ctx } } })
+  return { w, ctx }
+}
 
 beforeEach(() => {
   setActivePinia(createPinia())
@@ -19,7 +28,9 @@ describe('tab host page', () => {
   it('keeps one view alive at a time, and each view takes down only its own listeners', { timeout: 30_000 }, async () => {
     const foreign = vi.fn()
     bus.on('onShow', foreign)
-    const w = mount(TabHostPage, { attachTo: document.body })
+    const { w, ctx } = mountHost()
+    ctx.fire('load', {})
+    ctx.fire('show')
     await flushPromises()
     const views = () => w.findAll('.tab-view')
     const listeners = () => bus.all.get('onShow') ?? []
@@ -50,5 +61,20 @@ describe('tab host page', () => {
 
     w.unmount()
     expect(listeners()).toEqual([foreign])
+  })
+
+  it('draws no view and no bar, and asks nothing of the member, until it is first shown', async () => {
+    const { w, ctx } = mountHost()
+    ctx.fire('load', {})
+    await flushPromises()
+    expect(w.find('.tab-view').exists()).toBe(false)
+    expect(w.find('.l-tabbar').exists()).toBe(false)
+    expect(bus.all.get('onShow') ?? []).toHaveLength(0)
+
+    ctx.fire('show')
+    await flushPromises()
+    expect(w.find('[data-testid="location-label"]').exists()).toBe(true)
+    expect(w.find('.l-tabbar').exists()).toBe(true)
+    w.unmount()
   })
 })

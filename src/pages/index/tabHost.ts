@@ -2,7 +2,8 @@ import { reactive } from 'vue'
 import { platform } from '@/platform'
 import { bus } from '@/common/bus'
 import { storeUser } from '@/common/member'
-import { getPhoneToken, getUser, messageUnreadCount, userunReadCount } from '@/api'
+import { fetchUser } from '@/common/memberRecord'
+import { getPhoneToken, messageUnreadCount, userunReadCount } from '@/api'
 import type { LocationInfo } from '@/common/util'
 import { storedToken } from '@/common/member'
 import type { TabId } from '@/components/l-tabbar/tabs'
@@ -12,9 +13,12 @@ const POLL_MS = 5000
 
 export interface TabHostState {
   tabbarIndex: TabId
-  unreadCount: number
-  userUnReadCount: number
+  /** undefined until a poll has answered: the views have no count to compare with before that */
+  unreadCount: number | undefined
+  userUnReadCount: number | undefined
   loc: LocationInfo | undefined
+  /** the host has been on top once; its views and bar are drawn from then on */
+  shown: boolean
 }
 
 const hasToken = () => storedToken() !== ''
@@ -38,7 +42,13 @@ function storedLoc(): LocationInfo | undefined {
  * polling on every show (stopped on hide), and the page events passed on as global events.
  */
 export function createTabHost() {
-  const state = reactive<TabHostState>({ tabbarIndex: 1, unreadCount: 0, userUnReadCount: 0, loc: undefined })
+  const state = reactive<TabHostState>({
+    tabbarIndex: 1,
+    unreadCount: undefined,
+    userUnReadCount: undefined,
+    loc: undefined,
+    shown: false,
+  })
   let firstPoll: number | undefined
   let pollTimer: number | undefined
 
@@ -60,7 +70,7 @@ export function createTabHost() {
 
   async function refreshMember() {
     try {
-      const res = await getUser()
+      const res = await fetchUser()
       const data = res?.data
       if (res?.code !== 0 || !data || typeof data !== 'object') {
         platform.log.warn('getUser gave no member', res?.code, res?.msg)
@@ -102,6 +112,7 @@ export function createTabHost() {
       }
       const loc = storedLoc()
       if (loc) state.loc = loc
+      state.shown = true
       bus.emit('onShow')
     },
     onHide: stopPolling,
