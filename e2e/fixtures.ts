@@ -25,8 +25,10 @@ export interface StandInControls {
   log(opts?: { path?: string; raw?: boolean }): Promise<LoggedRequest[]>
   /** requests whose path contains `pathSubstring` */
   requests(pathSubstring: string, opts?: { raw?: boolean }): Promise<LoggedRequest[]>
-  /** one-shot replies for METHOD + path: status, body, delay, drop */
+  /** one-shot replies for METHOD + path: status, body, delay, hold, drop */
   override(o: Override | Override[]): Promise<void>
+  /** lets the replies held under this name go (see `hold` of an override) */
+  release(hold: string): Promise<void>
   /** named knobs, e.g. { updateInfo: { needUpdate: true, forceUpdate: false } } */
   state(knobs: Record<string, unknown>): Promise<void>
   /** switches a named fault on (or off with `{ off: true }`) */
@@ -112,6 +114,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       log,
       requests: (path, opts) => log({ ...opts, path }),
       override: async (o) => void (await control(c('override'), 'POST', o)),
+      release: async (hold) => void (await control(c('release'), 'POST', { hold })),
       state: async (knobs) => void (await control(c('state'), 'POST', knobs)),
       fault: async (name, params = {}) => void (await control(c('fault'), 'POST', { ...params, name })),
     }

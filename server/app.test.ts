@@ -99,6 +99,27 @@ describe('stand-in host', () => {
     expect(replies[0]!.json()).toEqual({ code: 0, data: 7, msg: '' })
   })
 
+  it('holds a reply until the test releases it, and lets none stay held past a reset', async () => {
+    const s = await server()
+    const path = '/app-api/member/user/get'
+    await s.inject({ method: 'POST', url: '/stand-in/test/override', payload: { method: 'GET', path, hold: 'user', times: 2 } })
+    let answered = false
+    const held = s.inject({ url: path, headers: { authorization: DEMO_TOKEN } }).then((r) => ((answered = true), r))
+    await vi.waitFor(async () => expect((await s.inject('/stand-in/test/log')).json()).toHaveLength(1))
+    expect(answered).toBe(false)
+    await s.inject({ method: 'POST', url: '/stand-in/test/release', payload: { hold: 'user' } })
+    // the real handler answers once let go
+    expect((await held).json()).toMatchObject({ code: 0, data: { id: 1001 } })
+    // released stays released for the next request under that name
+    expect((await s.inject({ url: path, headers: { authorization: DEMO_TOKEN } })).statusCode).toBe(200)
+
+    await s.inject({ method: 'POST', url: '/stand-in/test/override', payload: { method: 'GET', path, hold: 'again' } })
+    const stuck = s.inject({ url: path, headers: { authorization: DEMO_TOKEN } })
+    await vi.waitFor(async () => expect((await s.inject(`/stand-in/test/log?path=${path}`)).json()).toHaveLength(3))
+    await s.inject({ method: 'POST', url: '/stand-in/test/reset' })
+    expect((await stuck).statusCode).toBe(200)
+  })
+
   it('puts extra entries into the real list after its first row', async () => {
     const s = await server()
     const path = '/app-api/member/card/list'
@@ -114,6 +135,7 @@ describe('stand-in host', () => {
     [{ method: 'GET', path: '/a?b=1' }, /query/],
     [{ method: 'GET', path: '/a', status: 42 }, /status/],
     [{ method: 'GET', path: '/a', entries: 'x' }, /entries/],
+    [{ method: 'GET', path: '/a', hold: 3 }, /hold/],
   ])('refuses the malformed override %j', async (payload, msg) => {
     const s = await server()
     const res = await s.inject({ method: 'POST', url: '/stand-in/test/override', payload })

@@ -94,6 +94,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     const o = ctx.takeOverride(req.method, path)
     if (!o) return
     if (o.delay) await sleep(o.delay)
+    if (o.hold) await ctx.held(o.hold)
     if (o.entries) req.extraEntries = o.entries
     if (o.drop || o.status !== undefined || o.body !== undefined) return sendOverride(ctx, o, reply)
   })

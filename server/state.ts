@@ -45,6 +45,8 @@ export interface Override {
   headers?: Record<string, string>
   /** ms to wait first; alone, it only slows the real handler down */
   delay?: number
+  /** waits until the test releases this name (or the stand-in is reset); alone, it holds the real handler's reply */
+  hold?: string
   /** destroy the socket without any reply */
   drop?: boolean
   /** how many requests it answers; 1 when absent */
@@ -86,6 +88,7 @@ export class StandIn {
   files = new Map<string, StoredFile>()
   private seq = 0
   private seeds: (() => void)[] = []
+  private holds = new Map<string, { released: Promise<void>; release: () => void }>()
 
   constructor(opts: { testControls: boolean }) {
     this.testControls = opts.testControls
@@ -120,7 +123,31 @@ export class StandIn {
     seed()
   }
 
+  /** Settles once `release(name)` is called; at once when it already was. */
+  held(name: string): Promise<void> {
+    return this.holdOf(name).released
+  }
+
+  /** Lets every reply held under `name` go, and any later one too. */
+  release(name: string): void {
+    this.holdOf(name).release()
+  }
+
+  private holdOf(name: string) {
+    let h = this.holds.get(name)
+    if (!h) {
+      let release!: () => void
+      const released = new Promise<void>((r) => (release = r))
+      h = { released, release }
+      this.holds.set(name, h)
+    }
+    return h
+  }
+
   reset(): void {
+    // nothing stays held into the next test
+    for (const h of this.holds.values()) h.release()
+    this.holds.clear()
     this.members.clear()
     this.knobs = {}
     this.faults.clear()

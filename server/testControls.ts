@@ -17,6 +17,7 @@ function asOverride(v: unknown): Override | string {
     return 'path must start with / and hold no query string'
   if (o.status !== undefined && (!Number.isInteger(o.status) || o.status < 100 || o.status > 599)) return 'status must be an HTTP status'
   if (o.delay !== undefined && !(typeof o.delay === 'number' && o.delay >= 0)) return 'delay must be ms >= 0'
+  if (o.hold !== undefined && (typeof o.hold !== 'string' || !o.hold)) return 'hold must be a name'
   if (o.times !== undefined && !(Number.isInteger(o.times) && o.times >= 1)) return 'times must be >= 1'
   if (o.entries !== undefined && !Array.isArray(o.entries)) return 'entries must be an array'
   return { ...o, method, path: o.path } as Override
@@ -49,6 +50,14 @@ export function registerTestControls(app: FastifyInstance, ctx: StandIn): void {
     if (bad) return reply.code(400).send({ ok: false, msg: bad })
     ctx.overrides.push(...(parsed as Override[]))
     return { ok: true, pending: ctx.overrides.length }
+  })
+
+  // { hold } lets the replies held under that name go
+  app.post('/stand-in/test/release', (req, reply) => {
+    const hold = (req.body as { hold?: unknown } | undefined)?.hold
+    if (typeof hold !== 'string' || !hold) return reply.code(400).send({ ok: false, msg: 'release needs the name of a hold' })
+    ctx.release(hold)
+    return { ok: true }
   })
 
   app.get('/stand-in/test/state', () => ctx.knobs)

@@ -130,6 +130,25 @@ describe('opening the form', () => {
     expect(page.state.suggestions.map((s) => s.text)).toEqual(['怎么背单词？', '推荐一本书'])
   })
 
+  it('a late agent record keeps what the member typed, the voice chosen meanwhile and the suggestions', async () => {
+    answers[INFO] = () => undefined
+    const page = await opened('personal', { id: 'b1' })
+    page.form.name = '我的老师'
+    page.state.suggestions[0]!.text = '今天练什么？'
+    fake.storage.set('soundInfo', { voiceId: 'v-9', voiceName: '沉稳男声' })
+    page.show()
+    fake.net.find(INFO)[0]!.respond(200, { code: 0, data: AGENT, msg: '' })
+    await flushPromises()
+    expect(page.form).toMatchObject({
+      name: '我的老师',
+      voiceId: 'v-9',
+      voiceName: '沉稳男声',
+      prompt: '你是英语老师',
+      category: 'own-cat',
+    })
+    expect(page.state.suggestions.map((s) => s.text)).toEqual(['今天练什么？', '', ''])
+  })
+
   it('a refused agent details reply leaves the form empty', async () => {
     answers[INFO] = () => refused
     const page = await opened('personal', { id: 'b1' })
@@ -306,6 +325,19 @@ describe('the public-contact switch', () => {
     expect(JSON.parse(fake.storage.get<string>('USERINFROM')!)).toEqual({ id: 1001, isPublicContact: false })
     expect(toasts()).toEqual(['修改成功'])
     expect(sent(CREATE)).toHaveLength(0)
+  })
+
+  it('a member read begun before a tap does not put the switch back', async () => {
+    const page = await opened('personal')
+    let reads = 0
+    // the first read is held; the one after the saved tap answers at once
+    answers[USER_GET] = () => (++reads === 1 ? undefined : ok({ id: 1001, isPublicContact: false }))
+    page.show()
+    await flushPromises()
+    await page.setPublicContact(false)
+    fake.net.pending.find((r) => r.url.includes(USER_GET))!.respond(200, { code: 0, data: { id: 1001, isPublicContact: true }, msg: '' })
+    await flushPromises()
+    expect(page.state.isPublicContact).toBe(false)
   })
 
   it('a refused change says nothing and the switch stays where the member put it', async () => {

@@ -3,14 +3,16 @@
  * the AI rewrite of its prompt, the one-tap completion from its name, the voice handed back by the
  * voice list, and the member's public-contact switch, which saves at once on its own.
  */
-import { computed, reactive } from 'vue'
+import { computed } from 'vue'
 import { AITouchUp, agentCreate, agentinfo, agentupdate, conversationworkflowagent, editUserInfo, getUser } from '@/api'
 import type { AgentForm, AgentInfo, UserInfo } from '@/api/models'
 import type { ApiReply } from '@/api/types'
+import { loadedForm } from '@/common/loadedForm'
 import { storeUser } from '@/common/member'
 import { Toast, back, isToken, loading, upLoadImg } from '@/common/util'
 import { platform } from '@/platform'
 import { buildUrl, navigateTo } from '@/router'
+import { ownPage } from '@/router/ownPage'
 import { PAGE } from '@/router/paths'
 import type { PageUrl } from '@/router'
 
@@ -98,8 +100,11 @@ async function settle<T>(name: string, call: () => Promise<ApiReply<T> | undefin
 
 export function createAgentForm(kind: AgentFormKind) {
   const variant = AGENT_FORM_VARIANTS[kind]
-  const form = reactive<AgentForm>(emptyForm(variant.type))
-  const state = reactive({
+  const own = ownPage()
+  // the agent's record fills only what the member has not changed while it loaded
+  const fields = loadedForm<AgentForm>(emptyForm(variant.type))
+  const form = fields.form
+  const extras = loadedForm({
     /** bot id of the agent being edited; '' while creating */
     id: '',
     suggestions: Array.from({ length: SUGGESTION_SLOTS }, () => ({ text: '' })) as SuggestionEntry[],
@@ -107,8 +112,11 @@ export function createAgentForm(kind: AgentFormKind) {
     submitting: false,
     digitalShow: false,
   })
+  const state = extras.form
   let backTimer: number | undefined
   let gone = false
+  // taps on the public-contact switch: a member read begun before the latest one is out of date
+  let contactTaps = 0
 
   const editing = computed(() => state.id !== '')
   const title = computed(() => (editing.value ? variant.editTitle : variant.createTitle))
@@ -118,22 +126,23 @@ export function createAgentForm(kind: AgentFormKind) {
 
   function applyAgent(info: AgentInfo, botId: string) {
     const bot = info.bot ?? ({} as AgentInfo['bot'])
-    form.iconUrl = str(bot.icon_url)
-    form.name = str(bot.name)
-    form.prompt = str(bot.prompt_info?.prompt)
-    form.description = str(bot.description)
-    form.prologue = str(bot.onboarding_info?.prologue)
-    form.category = str(bot.category)
-    form.botId = botId
-    form.voiceId = info.voiceId === undefined || info.voiceId === null || info.voiceId === '' ? null : str(info.voiceId)
-    form.voiceName = str(info.voiceName)
-    form.visible = flag01(info.visible)
-    // the record's own category wins over the bot's
-    if (info.category !== undefined && info.category !== null) form.category = str(info.category)
-    form.backgroundUse = flag01(info.backgroundUse)
-    form.information = str(info.information)
+    fields.fill({
+      iconUrl: str(bot.icon_url),
+      name: str(bot.name),
+      prompt: str(bot.prompt_info?.prompt),
+      description: str(bot.description),
+      prologue: str(bot.onboarding_info?.prologue),
+      // the record's own category wins over the bot's
+      category: info.category !== undefined && info.category !== null ? str(info.category) : str(bot.category),
+      botId,
+      voiceId: info.voiceId === undefined || info.voiceId === null || info.voiceId === '' ? null : str(info.voiceId),
+      voiceName: str(info.voiceName),
+      visible: flag01(info.visible),
+      backgroundUse: flag01(info.backgroundUse),
+      information: str(info.information),
+    })
     const stored = bot.onboarding_info?.suggested_questions
-    state.suggestions = (Array.isArray(stored) ? stored : []).map((q) => ({ text: str(q) }))
+    extras.fill({ suggestions: (Array.isArray(stored) ? stored : []).map((q) => ({ text: str(q) })) })
   }
 
   async function load(query: Record<string, string>) {
@@ -148,10 +157,11 @@ export function createAgentForm(kind: AgentFormKind) {
 
   /** Re-reads the member: the public-contact switch and the stored `USERINFROM`. */
   async function refreshMember(): Promise<boolean> {
+    const taps = contactTaps
     const reply = await settle('getUser', () => getUser())
     if (gone || reply?.code !== 0 || !reply.data || typeof reply.data !== 'object') return false
     const user: UserInfo = reply.data
-    state.isPublicContact = isOn(user.isPublicContact)
+    if (taps === contactTaps) state.isPublicContact = isOn(user.isPublicContact)
     storeUser(user)
     return true
   }
@@ -235,6 +245,7 @@ export function createAgentForm(kind: AgentFormKind) {
 
   /** The switch saves the member's own flag at once, apart from the form. */
   async function setPublicContact(on: boolean) {
+    contactTaps++
     state.isPublicContact = on
     const reply = await settle('editUserInfo', () => editUserInfo({ isPublicContact: on }))
     if (gone || reply?.code !== 0) return
@@ -265,8 +276,8 @@ export function createAgentForm(kind: AgentFormKind) {
     Toast(wasEditing ? '修改成功' : '添加成功')
     backTimer = platform.clock.setTimeout(() => {
       backTimer = undefined
-      state.submitting = false
-      back()
+      // under another page the saved form stays locked, so no second agent is sent from it
+      if (own.whileOnTop(back)) state.submitting = false
     }, BACK_DELAY)
   }
 

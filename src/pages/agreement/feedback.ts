@@ -6,10 +6,12 @@ import { platform } from '@/platform'
 import { feedbackcreate } from '@/api'
 import type { FeedbackForm } from '@/api/models'
 import { Toast, back, loading, upLoadImg } from '@/common/util'
+import { ownPage } from '@/router/ownPage'
 
 export const CONTENT_MAX = 100
 
 export function createFeedbackPage() {
+  const own = ownPage()
   const state = reactive({
     content: '',
     fileList: [] as string[],
@@ -63,7 +65,8 @@ export function createFeedbackPage() {
       return
     }
     Toast('提交成功')
-    back()
+    // the notice is for the member wherever they are; going back is only for this page
+    own.whileOnTop(back)
   }
 
   return { state, count, setContent, addPicture, submit }

@@ -6,6 +6,7 @@
 import type { Id } from '@/api/models'
 import { storedUserId } from '@/common/member'
 import { buildUrl, navigateTo, redirectTo, type QueryValue } from '@/router'
+import { ownPage } from '@/router/ownPage'
 import { PAGE } from '@/router/paths'
 import { useStore } from '@/store'
 
@@ -32,8 +33,12 @@ export interface OpenChatOptions {
   store?: Pick<ReturnType<typeof useStore>, 'getMessages' | 'setIcon'>
 }
 
-/** Resolves false when the history could not be loaded (the store has logged why): no chat opens. */
+/**
+ * Resolves false when the history could not be loaded (the store has logged why): no chat opens.
+ * Nor does one when the member has left the page the tap came from while the history loaded.
+ */
 export async function openAgentChat(agent: ChatAgent, opts: OpenChatOptions = {}): Promise<boolean> {
+  const from = ownPage()
   const store = opts.store ?? useStore()
   const botID = opts.historyBotID ?? agent.botId
   const userID = opts.userID === undefined ? storedUserId() : opts.userID
@@ -45,6 +50,7 @@ export async function openAgentChat(agent: ChatAgent, opts: OpenChatOptions = {}
   } finally {
     opts.busy?.(false)
   }
+  if (!from.onTop()) return true
   if (agent.iconUrl !== undefined) store.setIcon(agent.iconUrl ?? '')
   const url = buildUrl(PAGE.chat, { botID: agent.botId, name: agent.name, description: agent.description, ...opts.first })
   await (opts.replace ? redirectTo(url) : navigateTo(url))

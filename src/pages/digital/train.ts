@@ -4,6 +4,7 @@ import type { Id } from '@/api/models'
 import { Toast, loading, upLoadVideo } from '@/common/util'
 import { platform, type MediaSource } from '@/platform'
 import { redirectTo } from '@/router'
+import { ownPage } from '@/router/ownPage'
 import { hideBusy, leadingThrottle, reason, showBusy } from './common'
 import { PAGE } from '@/router/paths'
 
@@ -37,6 +38,7 @@ const TRAIN_TITLE = '数字人'
 
 /** The training page: explainer and popup, video upload, the four checks, submission and polling. */
 export function createTrainPage() {
+  const own = ownPage()
   const step = ref<1 | 2>(1)
   const showPopup = ref(false)
   const popupStep = ref<1 | 2>(1)
@@ -103,7 +105,7 @@ export function createTrainPage() {
     if (status === 1) {
       endBusy()
       Toast('生成成功')
-      void redirectTo(PAGE.digitalHumans)
+      own.whileOnTop(() => void redirectTo(PAGE.digitalHumans))
       return
     }
     endBusy()

@@ -5,6 +5,7 @@
 import { reactive } from 'vue'
 import { platform, isUnavailable } from '@/platform'
 import { Toast, back, openImages } from '@/common/util'
+import { ownPage } from '@/router/ownPage'
 
 export type GuideStep = 1 | 2 | 3 | 4
 
@@ -68,6 +69,7 @@ export const SCREENS: Record<Exclude<GuideStep, 1>, StepScreen> = {
 
 export function createGuidePage(model: { permissions: GuidePermissions } = { permissions: createPermissions() }) {
   const state = reactive({ step: 1 as GuideStep, statusBarHeight: 0 })
+  const own = ownPage()
   let leaveTimer: number | undefined
   let unloaded = false
 
@@ -138,7 +140,7 @@ export function createGuidePage(model: { permissions: GuidePermissions } = { per
         if (!tapped || leaveTimer !== undefined) return
         leaveTimer = platform.clock.setTimeout(() => {
           leaveTimer = undefined
-          if (!unloaded) back()
+          if (!unloaded) own.whileOnTop(back)
         }, LEAVE_DELAY)
         return openAppSettings()
       default:

@@ -8,6 +8,7 @@ import { platform } from '@/platform'
 import { kitToast, settle } from './calls'
 import { FIRST_PAGE, rowsOf } from './list'
 import { navigateTo } from '@/router'
+import { ownPage } from '@/router/ownPage'
 import { PAGE } from '@/router/paths'
 
 const BACK_DELAY_MS = 1000
@@ -20,6 +21,7 @@ const selectedIds = (rows: readonly BindRow[]): string[] =>
 
 /** Which of the member's bases the agent answers from. */
 export function createBindPage() {
+  const own = ownPage()
   const botId = ref('')
   const list = ref<BindRow[]>([])
   const binding = ref(false)
@@ -71,7 +73,7 @@ export function createBindPage() {
     // stays busy: the page is on its way back
     backTimer = platform.clock.setTimeout(() => {
       backTimer = undefined
-      if (!gone) back()
+      if (!gone) own.whileOnTop(back)
     }, BACK_DELAY_MS)
   }
 

@@ -67,7 +67,7 @@ describe('saving a new base', () => {
     ['no cover', '产品手册', '', '请上传封面'],
   ])('with %s it only says %s', async (_what, name, iconUrl, text) => {
     const form = await filled()
-    Object.assign(form.knowledgeInfo.value, { name, iconUrl })
+    Object.assign(form.knowledgeInfo, { name, iconUrl })
     expect(form.ready.value).toBe(false)
     form.save()
     await flushPromises()
@@ -78,7 +78,7 @@ describe('saving a new base', () => {
 
   it('sends the five fields in order, says 创建成功 and goes back a second later', async () => {
     const form = await filled()
-    Object.assign(form.knowledgeInfo.value, { name: '产品手册', description: '说明', iconUrl: 'https://cdn.example/c.png' })
+    Object.assign(form.knowledgeInfo, { name: '产品手册', description: '说明', iconUrl: 'https://cdn.example/c.png' })
     expect(form.ready.value).toBe(true)
     form.save()
     await flushPromises()
@@ -100,13 +100,13 @@ describe('saving a new base', () => {
   it('a refused create says 创建失败, stays and keeps the values for another try', async () => {
     answers[CREATE] = () => ({ data: { code: 500, data: null, msg: 'no' } })
     const form = await filled()
-    Object.assign(form.knowledgeInfo.value, { name: '产品手册', iconUrl: 'https://cdn.example/c.png' })
+    Object.assign(form.knowledgeInfo, { name: '产品手册', iconUrl: 'https://cdn.example/c.png' })
     form.save()
     await flushPromises()
     vi.advanceTimersByTime(2000)
     expect(toasts()).toEqual(['创建失败'])
     expect(navigateBack).not.toHaveBeenCalled()
-    expect(form.knowledgeInfo.value.name).toBe('产品手册')
+    expect(form.knowledgeInfo.name).toBe('产品手册')
 
     answers[CREATE] = () => ok(12)
     form.save()
@@ -116,7 +116,7 @@ describe('saving a new base', () => {
 
   it('taps within 500 ms of the first, or while the saved page waits to go back, send nothing more', async () => {
     const form = await filled()
-    Object.assign(form.knowledgeInfo.value, { name: '产品手册', iconUrl: 'https://cdn.example/c.png' })
+    Object.assign(form.knowledgeInfo, { name: '产品手册', iconUrl: 'https://cdn.example/c.png' })
     form.save()
     vi.advanceTimersByTime(499)
     form.save()
@@ -129,7 +129,7 @@ describe('saving a new base', () => {
 
   it('a page left before the second is up does not go back again', async () => {
     const form = await filled()
-    Object.assign(form.knowledgeInfo.value, { name: '产品手册', iconUrl: 'https://cdn.example/c.png' })
+    Object.assign(form.knowledgeInfo, { name: '产品手册', iconUrl: 'https://cdn.example/c.png' })
     form.save()
     await flushPromises()
     form.unload()
@@ -144,7 +144,7 @@ describe('saving a new base', () => {
     fake.media.answerPicker([fakeFile()])
     await picking
     expect(fake.media.pickers[0]!.options).toMatchObject({ sourceType: ['album', 'camera'] })
-    expect(form.knowledgeInfo.value.iconUrl).toBe('https://cdn.example/up.png')
+    expect(form.knowledgeInfo.iconUrl).toBe('https://cdn.example/up.png')
   })
 })
 
@@ -153,7 +153,7 @@ describe('editing a base', () => {
     const form = await filled({ id: '7' })
     expect(Object.fromEntries(new URL(fake.net.find(DETAIL)[0]!.url).searchParams)).toEqual({ id: '7' })
     expect(form.editing.value).toBe(true)
-    form.knowledgeInfo.value.name = '新名称'
+    form.knowledgeInfo.name = '新名称'
     form.save()
     await flushPromises()
     expect(sent(UPDATE)).toEqual([{ ...RECORD, name: '新名称' }])
@@ -173,10 +173,29 @@ describe('editing a base', () => {
     expect(navigateBack).not.toHaveBeenCalled()
   })
 
+  it('a late record keeps the name typed meanwhile; a missing record keeps it too', async () => {
+    answers[DETAIL] = () => undefined
+    const form = createKnowledgeForm()
+    const loading = form.load({ id: '7' })
+    form.knowledgeInfo.name = '我的新名称'
+    await flushPromises()
+    fake.net.find(DETAIL)[0]!.respond(200, { code: 0, data: { ...RECORD }, msg: '' })
+    await loading
+    expect(form.knowledgeInfo).toEqual({ ...RECORD, name: '我的新名称' })
+
+    const other = createKnowledgeForm()
+    const missing = other.load({ id: '8' })
+    other.knowledgeInfo.description = '写了一半'
+    await flushPromises()
+    fake.net.find(DETAIL)[1]!.respond(200, { code: 404, data: null, msg: '知识库不存在' })
+    await missing
+    expect(other.knowledgeInfo).toMatchObject({ id: '8', description: '写了一半' })
+  })
+
   it('a detail reply without a record keeps a blank form aimed at the base', async () => {
     answers[DETAIL] = () => ({ data: { code: 404, data: null, msg: '知识库不存在' } })
     const form = await filled({ id: '7' })
-    expect(form.knowledgeInfo.value).toMatchObject({ id: '7', name: '', iconUrl: '' })
+    expect(form.knowledgeInfo).toMatchObject({ id: '7', name: '', iconUrl: '' })
     expect(toasts()).toEqual(['知识库不存在'])
   })
 })

@@ -2,6 +2,8 @@ import { computed, ref } from 'vue'
 import { getKnowledgeDetail, updateKnowledge, wisdomlibrarycreate } from '@/api'
 import type { KnowledgeBase } from '@/api/models'
 import { Toast, back, upLoadImg } from '@/common/util'
+import { loadedForm } from '@/common/loadedForm'
+import { ownPage } from '@/router/ownPage'
 import { platform } from '@/platform'
 import { kitToast, settle } from './calls'
 
@@ -15,13 +17,16 @@ const blank = (): KnowledgeInfo => ({ name: '', description: '', formatType: 0, 
 
 /** The create-or-edit page of one knowledge base. */
 export function createKnowledgeForm() {
-  const knowledgeInfo = ref<KnowledgeInfo>(blank())
+  const own = ownPage()
+  // the record fills only what the member has not typed while it loaded
+  const base = loadedForm<KnowledgeInfo>(blank())
+  const knowledgeInfo = base.form
   /** the query's id: editing when set */
   const id = ref<string>()
   /** a save is under way, or done and the page about to go back */
   const saving = ref(false)
   const editing = computed(() => id.value !== undefined)
-  const ready = computed(() => !!knowledgeInfo.value.name && !!knowledgeInfo.value.iconUrl)
+  const ready = computed(() => !!knowledgeInfo.name && !!knowledgeInfo.iconUrl)
   let lastTap = -Infinity
   let backTimer: number | undefined
   let gone = false
@@ -33,29 +38,29 @@ export function createKnowledgeForm() {
     if (gone || !reply) return
     const record = reply.data
     if (record && typeof record === 'object') {
-      knowledgeInfo.value = { ...(record as KnowledgeInfo) }
+      base.fill(record as KnowledgeInfo, { whole: true })
       return
     }
-    // no record to edit: keep the blank form aimed at this base, and say that loading failed
+    // no record to edit: keep the form aimed at this base, and say that loading failed
     platform.log.warn('getKnowledgeDetail: no record', reply.code, reply.msg)
-    knowledgeInfo.value = { ...blank(), id: query.id }
+    base.fill({ id: query.id })
     Toast(reply.msg)
   }
 
   async function pickCover(): Promise<void> {
     const reply = await upLoadImg()
-    if (!gone) knowledgeInfo.value.iconUrl = reply.data.fileUrl
+    if (!gone) knowledgeInfo.iconUrl = reply.data.fileUrl
   }
 
   function goBackLater() {
     backTimer = platform.clock.setTimeout(() => {
       backTimer = undefined
-      if (!gone) back()
+      if (!gone) own.whileOnTop(back)
     }, BACK_DELAY_MS)
   }
 
   async function submit(): Promise<void> {
-    const info = knowledgeInfo.value
+    const info = knowledgeInfo
     if (!info.name) return Toast('请输入名称')
     if (!info.iconUrl) return Toast('请上传封面')
     saving.value = true

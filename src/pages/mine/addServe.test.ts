@@ -111,12 +111,12 @@ describe('store search', () => {
 
   it('fills the chosen store and keeps the description and the switch', async () => {
     const page = await opened()
-    page.form.value.description = '含双早'
-    page.form.value.isClosed = true
+    page.form.description = '含双早'
+    page.form.isClosed = true
     page.popup.value = true
     page.pick(place(3))
     expect(page.popup.value).toBe(false)
-    expect(page.form.value).toMatchObject({
+    expect(page.form).toMatchObject({
       coverImage: place(3).photos,
       name: place(3).name,
       cityName: '杭州市',
@@ -135,7 +135,7 @@ describe('next step', () => {
     ['a store but no description', { name: '亚朵' }, '请输入服务描述'],
   ])('with %s says what is missing and saves nothing', async (_, fields, toast) => {
     const page = await opened()
-    Object.assign(page.form.value, fields)
+    Object.assign(page.form, fields)
     page.next()
     await flush()
     expect(fake.ui.lastToast?.title).toBe(toast)
@@ -146,7 +146,7 @@ describe('next step', () => {
     api.productscreate.mockReturnValue(ok(321))
     const page = await opened()
     page.pick(place(1))
-    page.form.value.description = '含双早'
+    page.form.description = '含双早'
     page.next()
     page.next()
     await flush()
@@ -182,7 +182,7 @@ describe('next step', () => {
     let answer!: (v: unknown) => void
     api.productscreate.mockReturnValueOnce(new Promise((r) => (answer = r)))
     const page = await opened()
-    Object.assign(page.form.value, { name: '亚朵', description: '含双早' })
+    Object.assign(page.form, { name: '亚朵', description: '含双早' })
     page.next()
     await vi.advanceTimersByTimeAsync(1500)
     page.next()
@@ -198,17 +198,29 @@ describe('next step', () => {
     api.productsupdate.mockReturnValue(ok(null))
     const page = await opened({ fatherId: '8' })
     expect(api.productsget).toHaveBeenCalledWith({ id: '8' })
-    page.form.value.description = '新描述'
+    page.form.description = '新描述'
     page.next()
     await flush()
     expect(api.productsupdate).toHaveBeenCalledWith({ id: 8, name: '亚朵', description: '新描述', isClosed: true, extra: 'kept' })
     expect(router.navigateTo).toHaveBeenCalledWith('/pages/mine/addServeList?fatherId=8')
   })
 
+  it('a late stored service keeps the description typed and the store picked meanwhile', async () => {
+    let answer!: (v: unknown) => void
+    api.productsget.mockReturnValue(new Promise((r) => (answer = r)))
+    const page = createAddServe()
+    const loading = page.load({ fatherId: '8' })
+    page.form.description = '含双早'
+    page.pick(place(2))
+    answer({ code: 0, data: { id: 8, name: '亚朵', address: '旧地址', description: '旧描述', isClosed: true }, msg: '' })
+    await loading
+    expect(page.form).toMatchObject({ id: 8, name: place(2).name, address: '文三路2号', description: '含双早', isClosed: true })
+  })
+
   it('stays put after a refused save', async () => {
     api.productscreate.mockImplementation(refused)
     const page = await opened()
-    Object.assign(page.form.value, { name: '亚朵', description: '含双早' })
+    Object.assign(page.form, { name: '亚朵', description: '含双早' })
     page.next()
     await flush()
     expect(fake.ui.loadingVisible).toBe(false)

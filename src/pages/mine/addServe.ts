@@ -2,8 +2,10 @@ import { ref, shallowRef } from 'vue'
 import { getagentcategory, productscreate, productsget, productsupdate, workflowRun, workflowqueryshop } from '@/api'
 import type { Fields, Id, ShopCandidate } from '@/api/models'
 import { Toast, loading } from '@/common/util'
+import { loadedForm } from '@/common/loadedForm'
 import { platform } from '@/platform'
 import { buildUrl, navigateTo } from '@/router'
+import { ownPage } from '@/router/ownPage'
 import { recordsOf, textOf } from '@/api/records'
 import { PAGE } from '@/router/paths'
 
@@ -65,7 +67,10 @@ function pickInto(form: ServeForm, c: ShopCandidate): void {
 
 /** The store-search service creator: find a store, describe the service, save it and go on to its items. */
 export function createAddServe() {
-  const form = ref<ServeForm>(emptyServeForm())
+  const own = ownPage()
+  // the stored service fills only what the member has not typed or picked while it loaded
+  const serve = loadedForm<ServeForm>(emptyServeForm())
+  const form = serve.form
   const fatherId = ref<string | 0>(0)
   const keyword = ref('')
   const candidates = shallowRef<ShopCandidate[]>([])
@@ -98,14 +103,14 @@ export function createAddServe() {
     getagentcategory()
       .then((reply) => {
         // only a reply with code 200 carries the agent's category
-        if (alive && reply?.code === 200 && reply.data?.category !== undefined) form.value.category = reply.data.category
+        if (alive && reply?.code === 200 && reply.data?.category !== undefined) form.category = reply.data.category
       })
       .catch((e: unknown) => platform.log.warn('agent category failed', reason(e)))
     if (!fatherId.value) return
     try {
       const reply = await productsget({ id: fatherId.value })
       const data = reply?.data
-      if (alive && reply?.code === 0 && data && typeof data === 'object') form.value = { ...data } as ServeForm
+      if (alive && reply?.code === 0 && data && typeof data === 'object') serve.fill(data as ServeForm, { whole: true })
     } catch (e) {
       platform.log.warn('service failed to load', reason(e))
     }
@@ -152,14 +157,14 @@ export function createAddServe() {
   }
 
   function pick(c: ShopCandidate): void {
-    pickInto(form.value, c)
+    pickInto(form, c)
     popup.value = false
   }
 
   async function save(): Promise<void> {
     // a save still on its way keeps out a second one, however long it takes
     if (saving) return
-    const f = form.value
+    const f = form
     if (!textOf(f.name)) return Toast('请选择服务门店')
     if (!textOf(f.description)) return Toast('请输入服务描述')
     const editing = !!fatherId.value
@@ -175,13 +180,14 @@ export function createAddServe() {
       platform.ui.hideLoading()
     }
     if (!alive || reply?.code !== 0) return
+    // a late save opens the items over this page only, never over one the member went on to
     if (editing) {
-      await navigateTo(buildUrl(PAGE.serveEditor, { fatherId: fatherId.value }))
+      if (own.onTop()) await navigateTo(buildUrl(PAGE.serveEditor, { fatherId: fatherId.value }))
       return
     }
     Toast('提交成功')
     const id = textOf(reply.data)
-    if (id) await navigateTo(buildUrl(PAGE.serveEditor, { fatherId: id }))
+    if (id && own.onTop()) await navigateTo(buildUrl(PAGE.serveEditor, { fatherId: id }))
   }
 
   /** Acts on the first tap; taps within the next second are ignored. */

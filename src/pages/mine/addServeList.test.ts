@@ -80,7 +80,7 @@ async function opened(query: Record<string, string> = {}) {
 }
 
 function fillService(editor: ReturnType<typeof createServeEditor>, over: Record<string, unknown> = {}) {
-  Object.assign(editor.form.value, { coverImage: 'https://cdn.example/c.png', name: '签证代办', description: '日韩签证材料代办', ...over })
+  Object.assign(editor.form, { coverImage: 'https://cdn.example/c.png', name: '签证代办', description: '日韩签证材料代办', ...over })
 }
 
 function addItem(editor: ReturnType<typeof createServeEditor>, name: string, priceOption: string, description = '说明') {
@@ -211,11 +211,11 @@ describe('editing a service', () => {
     ])
     fake.net.find(P.options)[0]!.respond(200, { code: 0, data: { list: [{ ...STORED }], total: 1 }, msg: '' })
     await loading
-    expect(editor.form.value).toMatchObject(SERVICE)
+    expect(editor.form).toMatchObject(SERVICE)
     expect(editor.options.value).toEqual([STORED])
 
-    editor.form.value.name = '行程规划（升级）'
-    editor.form.value.isClosed = true
+    editor.form.name = '行程规划（升级）'
+    editor.form.isClosed = true
     addItem(editor, '加急', '399')
     await tapSave(editor)
 
@@ -225,6 +225,19 @@ describe('editing a service', () => {
     expect(navigateBack).toHaveBeenCalledTimes(1)
   })
 
+  it('a late service keeps what the member typed and the items added meanwhile, after the stored ones', async () => {
+    answers[P.get] = () => undefined
+    const editor = createServeEditor()
+    const loading = editor.load({ fatherId: '513' })
+    editor.form.description = '我写的介绍'
+    addItem(editor, '加急', '399')
+    await flushPromises()
+    fake.net.find(P.get)[0]!.respond(200, { code: 0, data: { ...SERVICE }, msg: '' })
+    await loading
+    expect(editor.form).toMatchObject({ ...SERVICE, description: '我写的介绍' })
+    expect(editor.options.value.map((o) => o.name)).toEqual(['标准', '加急'])
+  })
+
   it.each([
     ['refused', () => reply(null, 500)],
     ['empty', () => reply({ list: [], total: 0 })],
@@ -232,7 +245,7 @@ describe('editing a service', () => {
     answers[P.options] = answer
     const editor = await opened({ fatherId: '513' })
     expect(editor.options.value).toEqual([])
-    expect(editor.form.value.name).toBe(SERVICE.name)
+    expect(editor.form.name).toBe(SERVICE.name)
   })
 
   it('deletes the service after its modal and goes back; cancel or a refusal stays', async () => {
@@ -310,14 +323,14 @@ describe('items', () => {
     fake.net.handleUpload(() => ({ data: { code: 0, data: { fileUrl: 'https://cdn.example/new.png', fileId: 3 }, msg: '' } }))
     fake.media.answerPicker([fakeFile()])
     await editor.pickCover()
-    expect(editor.form.value.coverImage).toBe('https://cdn.example/new.png')
+    expect(editor.form.coverImage).toBe('https://cdn.example/new.png')
 
     fake.net.handleUpload(() => ({ data: { code: 500, data: null, msg: 'no' } }))
     fake.media.answerPicker([fakeFile()])
     void editor.pickCover()
     await flushPromises()
     expect(toasts()).toEqual(['上传失败'])
-    expect(editor.form.value.coverImage).toBe('https://cdn.example/new.png')
+    expect(editor.form.coverImage).toBe('https://cdn.example/new.png')
   })
 })
 

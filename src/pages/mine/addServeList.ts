@@ -13,8 +13,10 @@ import {
 import type { Fields, Id, ProductOption, ServiceProduct } from '@/api/models'
 import type { ApiReply } from '@/api/types'
 import { Toast, back, loading, showModal, upLoadImg } from '@/common/util'
+import { loadedForm } from '@/common/loadedForm'
 import { platform } from '@/platform'
 import { recordsOf } from '@/api/records'
+import { ownPage } from '@/router/ownPage'
 
 /** ms in which further taps on the save button are ignored */
 export const SAVE_WAIT_MS = 1000
@@ -74,8 +76,11 @@ function itemProblem(items: readonly ProductOption[]): string {
 
 /** The service editor: create a service with its items (no `fatherId`) or edit one. */
 export function createServeEditor() {
+  const own = ownPage()
   const fatherId = ref<string | 0>(0)
-  const form = ref<ServeForm>(emptyForm())
+  // the stored service fills only what the member has not changed while it loaded
+  const serve = loadedForm<ServeForm>(emptyForm())
+  const form = serve.form
   const options = ref<ProductOption[]>([])
   const pending = ref<ProductOption>(emptyOption())
   const popup = ref(false)
@@ -85,7 +90,6 @@ export function createServeEditor() {
   const item = computed(() => row.value ?? pending.value)
   // a service created here whose items did not save: a further save updates it, never creates another
   let createdId: Id | undefined
-  let category: unknown
   let started = false
   let alive = true
   let saving = false
@@ -95,21 +99,21 @@ export function createServeEditor() {
     if (started) return
     started = true
     if (query.fatherId) fatherId.value = query.fatherId
+    // the agent's category wins over the record's, whichever comes first: as a change of its own, the record leaves it
     askCategory((c) => {
-      if (!alive) return
-      category = c
-      form.value.category = c
+      if (alive) form.category = c
     })
     if (!fatherId.value) return
     const { service, items } = await loadServe(fatherId.value)
     if (!alive) return
-    if (items?.length) options.value = items
-    if (service) form.value = category === undefined ? service : { ...service, category }
+    // items added while the list was on its way stay, after the stored ones
+    if (items?.length) options.value = [...items, ...options.value]
+    if (service) serve.fill(service, { whole: true })
   }
 
   async function pickCover(): Promise<void> {
     const reply = await upLoadImg()
-    if (alive) form.value.coverImage = reply.data.fileUrl
+    if (alive) form.coverImage = reply.data.fileUrl
   }
 
   function openRow(o: ProductOption): void {
@@ -161,7 +165,7 @@ export function createServeEditor() {
       return
     }
     const reply = await settle(productsdelete({ id: fatherId.value }), 'productsdelete')
-    if (alive && reply?.code === 0) back()
+    if (alive && reply?.code === 0) own.whileOnTop(back)
   }
 
   async function request<T>(call: () => Promise<ApiReply<T> | undefined>, what: string): Promise<ApiReply<T> | undefined> {
@@ -185,11 +189,11 @@ export function createServeEditor() {
     }
     if (!alive || reply?.code !== 0) return
     Toast(editing.value ? '修改成功' : '提交成功')
-    back()
+    own.whileOnTop(back)
   }
 
   async function submit(): Promise<void> {
-    const f = form.value
+    const f = form
     if (!text(f.coverImage)) return Toast('请上传服务图片')
     if (!text(f.name)) return Toast('请选择服务门店')
     if (!text(f.description)) return Toast('请输入服务描述')

@@ -11,6 +11,7 @@ import { Toast } from '@/common/util'
 import { settings } from '@/config'
 import { platform } from '@/platform'
 import { buildUrl, navigateBack, navigateTo } from '@/router'
+import { ownPage } from '@/router/ownPage'
 import { PAGE } from '@/router/paths'
 
 /** ms after the payment page opened before the page asks whether the member has paid */
@@ -114,6 +115,7 @@ export function createMemberCenter() {
 
   let questionTimer: number | undefined
   let gone = false
+  const own = ownPage()
 
   const tier = computed(() => TIERS[state.tierPosition] ?? TIERS[0]!)
   const cards = computed(() => state.tiers[state.tierPosition] ?? [])
@@ -208,7 +210,7 @@ export function createMemberCenter() {
       if (detail.payStatus === true) {
         state.questionShown = false
         state.buying = false
-        navigateBack()
+        own.whileOnTop(() => navigateBack())
       } else {
         Toast('支付失败,请稍后重试')
       }

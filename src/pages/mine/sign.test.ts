@@ -76,6 +76,19 @@ describe('the signing form', () => {
     expect(form.ready.value).toBe(true)
   })
 
+  it('a late record fills only the fields and tiles the member left empty', async () => {
+    let answer!: (v: unknown) => void
+    mocked.gongMallsigninfo.mockReturnValue(new Promise((r) => (answer = r as never)))
+    const form = createSignForm()
+    const loading = form.load()
+    form.setField('identityName', '李四')
+    form.state.photos.front = done('https/mine.png')
+    answer(ok({ ...FILLED, identityBackground: 'https/b.png', identityFront: 'https/f.png' }))
+    await loading
+    expect(form.state.record).toMatchObject({ identityName: '李四', bankAccountNo: FILLED.bankAccountNo })
+    expect(form.state.photos).toEqual({ back: done('https/b.png'), front: done('https/mine.png') })
+  })
+
   it('starts empty when the record cannot be had, and takes at most 11 mobile digits', async () => {
     const form = createSignForm()
     await form.load()

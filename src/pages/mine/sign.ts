@@ -7,8 +7,10 @@ import { computed, reactive } from 'vue'
 import { gongMallsigninfo, walletgongMallsign, walletgongMallsignconfirm } from '@/api'
 import type { SignRecord } from '@/api/models'
 import { Toast, UPLOAD_FILE_PATH, postFile, type UploadedFile } from '@/common/util'
+import { loadedForm } from '@/common/loadedForm'
 import { platform } from '@/platform'
 import { redirectTo } from '@/router'
+import { ownPage } from '@/router/ownPage'
 import { PAGE } from '@/router/paths'
 
 const MOBILE_MAX = 11
@@ -66,9 +68,13 @@ export function firstFailure(record: SignRecord, photos: Record<Side, Photo[]>):
 }
 
 export function createSignForm() {
+  const own = ownPage()
+  // the stored record fills only the fields and tiles the member has not filled while it loaded
+  const record = loadedForm<SignRecord>(emptyRecord())
+  const photos = loadedForm<Record<Side, Photo[]>>({ back: [], front: [] })
   const state = reactive({
-    record: emptyRecord() as SignRecord,
-    photos: { back: [], front: [] } as Record<Side, Photo[]>,
+    record: record.form,
+    photos: photos.form,
     contractId: '',
     captcha: '',
     popupShown: false,
@@ -88,9 +94,9 @@ export function createSignForm() {
       return
     }
     if (gone || reply?.code !== 0 || !reply.data || typeof reply.data !== 'object') return
-    state.record = { ...emptyRecord(), ...reply.data }
+    record.fill({ ...emptyRecord(), ...reply.data })
     const done = (url: unknown): Photo[] => (typeof url === 'string' && url ? [{ url, status: 'done' }] : [])
-    state.photos = { back: done(reply.data.identityBackground), front: done(reply.data.identityFront) }
+    photos.fill({ back: done(reply.data.identityBackground), front: done(reply.data.identityFront) })
   }
 
   function setField(field: TextField, value: string): void {
@@ -172,7 +178,7 @@ export function createSignForm() {
       if (reply?.code === 0) {
         Toast('签约成功')
         state.popupShown = false
-        await redirectTo(PAGE.signStatus)
+        if (own.onTop()) await redirectTo(PAGE.signStatus)
       } else {
         Toast(reply?.msg)
       }

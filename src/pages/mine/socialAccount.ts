@@ -7,8 +7,10 @@ import { platform } from '@/platform'
 import { editUserInfo, getUser, richtextget } from '@/api'
 import type { SocialLinks } from '@/api/models'
 import { back } from '@/common/util'
+import { loadedForm } from '@/common/loadedForm'
 import { settings } from '@/config'
 import { textOf } from '@/api/records'
+import { ownPage } from '@/router/ownPage'
 
 export type LinkField = keyof SocialLinks
 
@@ -45,9 +47,11 @@ function filledLinks(form: Record<LinkField, string>): Partial<Record<LinkField,
 
 export function createSocialAccountPage() {
   const platforms = socialPlatforms()
+  const own = ownPage()
+  const links = loadedForm(emptyForm())
   const state = reactive({
     chosen: 0,
-    form: emptyForm(),
+    form: links.form,
     guide: '',
     saving: false,
   })
@@ -74,10 +78,13 @@ export function createSocialAccountPage() {
     try {
       const reply = await getUser()
       if (reply?.code !== 0 || !reply.data) return
+      const record: Partial<Record<LinkField, string>> = {}
       for (const { field } of platforms) {
         const v = reply.data[field]
-        if (typeof v === 'string' && v) state.form[field] = v
+        if (typeof v === 'string' && v) record[field] = v
       }
+      // a link typed while the record was on its way stays as typed
+      links.fill(record)
     } catch (e) {
       platform.log.warn('getUser', e)
     }
@@ -111,7 +118,7 @@ export function createSocialAccountPage() {
       state.saving = false
       return
     }
-    back()
+    own.whileOnTop(back)
   }
 
   return { platforms, state, current, filled, load, choose, setLink, save, close: back }

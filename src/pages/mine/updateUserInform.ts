@@ -7,10 +7,12 @@ import { editUserInfo } from '@/api'
 import { storedUser } from '@/common/member'
 import { Toast, loading } from '@/common/util'
 import { navigateBack } from '@/router'
+import { ownPage } from '@/router/ownPage'
 
 export const NICKNAME_MAX = 10
 
 export function createNicknamePage() {
+  const own = ownPage()
   const state = reactive({
     /** "name" is the only kind the page edits, also when the query names none */
     type: 'name',
@@ -54,7 +56,7 @@ export function createNicknamePage() {
       return
     }
     Toast('修改成功')
-    navigateBack()
+    own.whileOnTop(() => navigateBack())
   }
 
   return { state, load, setNickname, save }

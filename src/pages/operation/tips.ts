@@ -9,6 +9,7 @@ import { textOf } from '@/api/records'
 import type { ApiReply } from '@/api/types'
 import { debounce } from '@/common/debounce'
 import { buildUrl, redirectTo } from '@/router'
+import { ownPage } from '@/router/ownPage'
 import { createTypewriter, type TypewriterState } from './price/typewriter'
 import { PAGE } from '@/router/paths'
 
@@ -51,6 +52,7 @@ async function settle<T>(request: () => Promise<ApiReply<T> | undefined>): Promi
 }
 
 export function createTips() {
+  const own = ownPage()
   const state = reactive<TipsState>({ form: {}, title: undefined, content: undefined, typed: '', thinking: false })
   const typing: TypewriterState = { text: '', textCount: 0, timer: undefined }
   const typewriter = createTypewriter(typing, COPY_TYPE_MS)
@@ -92,7 +94,8 @@ export function createTips() {
   function handOver(): void {
     const handover: Handover = { title: state.title, content: state.content, fileUrl: state.form.fileUrl }
     platform.storage.set(HANDOVER_KEY, JSON.stringify(handover))
-    void redirectTo(buildUrl(PAGE.addForm, { platform: state.form.platform, type: state.form.type }))
+    // the post form takes this page's place, never that of a page opened since
+    own.whileOnTop(() => void redirectTo(buildUrl(PAGE.addForm, { platform: state.form.platform, type: state.form.type })))
   }
 
   /** "+前往发布": runs once, a second after the last tap. */

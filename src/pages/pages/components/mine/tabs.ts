@@ -10,6 +10,7 @@ import { createActionDebounce } from '@/common/debounce'
 import { storedUser } from '@/common/member'
 import { isToken, Toast, upLoadImg } from '@/common/util'
 import { buildUrl, navigateTo } from '@/router'
+import { ownPage } from '@/router/ownPage'
 import { createListTab, editAgent, openFeed } from '@/components/profile/profile'
 import { openAgentChat } from '@/pages/detail/openChat'
 import { PAGE } from '@/router/paths'
@@ -57,11 +58,13 @@ export function createWorksTab() {
     reloadOnShow: true,
   })
   let alive = true
+  const own = ownPage()
   const button = createButton(async () => {
     await isToken()
     // never settles when the member cancels the picker or the upload fails
     const reply = await upLoadImg()
-    if (!alive) return
+    // a late upload opens the copywriting over the profile only, not over a page opened meanwhile
+    if (!alive || !own.onTop()) return
     await navigateTo(buildUrl(PAGE.tips, { url: reply.data.fileId, fileUrl: reply.data.fileUrl, type: 1 }))
   })
   return {
