@@ -215,6 +215,26 @@ test.describe('the reply road', () => {
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.messagesObj'))).toBeNull()
   })
 
+  test('a hand-off phrase that lands while another page covers the chat opens nothing and stays the reply', async ({
+    page,
+    request,
+    standIn,
+  }) => {
+    await standIn.override({ method: 'POST', path: CHAT, hold: 'reply' })
+    await openChat(page, { botID: PERSONAL_AGENT, name: '我的助理', description: '我是演示用户的私人助理。' })
+    await ask(page, '帮我订酒店')
+    await expect.poll(async () => (await chatPosts(request, standIn.url)).length).toBe(1)
+    await topPage(page).getByTestId('chat-title').click()
+    await expect(page).toHaveURL(/#\/pages\/detail\/introduce\?/)
+    await standIn.release('reply')
+    await expect.poll(async () => (await chatReport(request, standIn.url)).completed).toBe(1)
+    await expect(page).toHaveURL(/#\/pages\/detail\/introduce\?/)
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.messagesObj'))).toBeNull()
+
+    await page.goBack()
+    await expect(lastBubble(page)).toHaveText('正在为您跳转酒店比价页面。')
+  })
+
   test('HTTP 500 before the first event says so in the reply, reports once and asks no second time', async ({ page, request, standIn }) => {
     await request.post(`${standIn.url}/stand-in/test/chat/fault`, { data: { status: 500 } })
     await openChat(page, { botID: MAIN_BOT, name: 'Sorvane 助手' })

@@ -8,6 +8,7 @@ import { platform } from '@/platform'
 import { settings } from '@/config'
 import { operate } from '@/api'
 import { navigateTo } from '@/router'
+import { ownPage } from '@/router/ownPage'
 import type { useStore } from '@/store'
 import type { ChatMessage, SpeechRequest } from '@/store/types'
 import { isRecord, parseCardPayload, type AgentCard } from '@/utils/cardPayload'
@@ -169,6 +170,9 @@ export function createChatCore(deps: ChatCoreDeps) {
   const jumps =
     deps.options?.jumps === 'hotelAndFlight' ? JUMP_PHRASES.filter((j) => j.kind === 'hotel' || j.kind === 'flight') : JUMP_PHRASES
 
+  // the reply may hand off after the member opened another page over the chat
+  const page = ownPage()
+
   let stream: ChatStreamHandle | null = null
   // callbacks of a replaced stream compare their number with this and do nothing
   let streamSeq = 0
@@ -218,11 +222,14 @@ export function createChatCore(deps: ChatCoreDeps) {
     return undefined
   }
 
-  function handOff(jump: JumpPhrase): void {
+  /** Says whether the page opened: a chat covered by another page keeps the phrase as a plain reply. */
+  function handOff(jump: JumpPhrase): boolean {
+    if (!page.onTop()) return false
     jumped = true
     const question = runningQuestion()
     if (question) platform.storage.set('messagesObj', cloneMessages(question))
     navigateTo(jump.url).catch((e: unknown) => platform.log.warn('[chat] hand-off page did not open', jump.url, e))
+    return true
   }
 
   function buildRequest(fields: Partial<ChatRequest>): ChatRequest {
@@ -395,8 +402,7 @@ export function createChatCore(deps: ChatCoreDeps) {
 
         if (SENTENCE_MARK.test(chunk) && state.contentText.length > MIN_SENTENCE) {
           const jump = jumps.find((j) => j.phrase === state.contentText)
-          if (jump) {
-            handOff(jump)
+          if (jump && handOff(jump)) {
             // the other phrases stay pending, unshown, and go out with the finish
             if (!jump.speakNow) return
           }

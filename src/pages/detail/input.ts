@@ -9,6 +9,7 @@ import { settings } from '@/config'
 import { conversationchatadd, memberagent, voiceSpeech } from '@/api'
 import type { ChatPreset } from '@/api/models'
 import { buildUrl, navigateTo } from '@/router'
+import { ownPage } from '@/router/ownPage'
 import { Toast, chooseOnePicture, copy as copyText, saveImg, toPhone, upLoadImg } from '@/common/util'
 import type { useStore } from '@/store'
 import type { ChatMessage } from '@/store/types'
@@ -73,6 +74,8 @@ type Placeholder = ChatMessage & { recordingId?: number }
 
 export function createChatInput(deps: ChatInputDeps) {
   const { state, core, store, record, audio, askScroll, showNewest } = deps
+  // replies and pickers may answer after the member left the chat
+  const page = ownPage()
   // bumped by destroy, so speech asked for before a hide never plays after it
   let generation = 0
   let chipTimer: number | undefined
@@ -299,11 +302,12 @@ export function createChatInput(deps: ChatInputDeps) {
     const reply = await memberagent({ id: preset.agentId })
     const agent = reply?.code === 0 ? reply.data : undefined
     if (!agent || !agent.botId) return
-    await openAgentChat(agent, { first: { defaultValue: preset.content }, store })
+    await openAgentChat(agent, { first: { defaultValue: preset.content }, store, from: page })
   }
 
   async function postTips(platformNo: 1 | 3): Promise<void> {
     const reply = await upLoadImg()
+    if (!page.onTop()) return
     await navigateTo(buildUrl(PAGE.tips, { url: reply.data.fileId, fileUrl: reply.data.fileUrl, type: 1, platform: platformNo }))
   }
 

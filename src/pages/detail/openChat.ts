@@ -6,7 +6,7 @@
 import type { Id } from '@/api/models'
 import { storedUserId } from '@/common/member'
 import { buildUrl, navigateTo, redirectTo, type QueryValue } from '@/router'
-import { ownPage } from '@/router/ownPage'
+import { ownPage, type OwnPage } from '@/router/ownPage'
 import { PAGE } from '@/router/paths'
 import { useStore } from '@/store'
 
@@ -31,6 +31,8 @@ export interface OpenChatOptions {
   busy?: (on: boolean) => void
   /** a page's own store; the app's store otherwise */
   store?: Pick<ReturnType<typeof useStore>, 'getMessages' | 'setIcon'>
+  /** the page the tap came from, when the caller awaited something of its own before opening */
+  from?: OwnPage
 }
 
 /**
@@ -38,7 +40,7 @@ export interface OpenChatOptions {
  * Nor does one when the member has left the page the tap came from while the history loaded.
  */
 export async function openAgentChat(agent: ChatAgent, opts: OpenChatOptions = {}): Promise<boolean> {
-  const from = ownPage()
+  const from = opts.from ?? ownPage()
   const store = opts.store ?? useStore()
   const botID = opts.historyBotID ?? agent.botId
   const userID = opts.userID === undefined ? storedUserId() : opts.userID

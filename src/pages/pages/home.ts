@@ -17,6 +17,7 @@ import { checkRecordPermission } from '@/utils/permission'
 import { isRecord, recordsOf, TEXT, withTextFields } from '@/api/records'
 import { PAGE } from '@/router/paths'
 import { openAgentChat } from '@/pages/detail/openChat'
+import { ownPage } from '@/router/ownPage'
 
 /** Taps on resident cards and preset chips act this long after the last one. */
 export const TAP_WAIT_MS = 1000
@@ -63,6 +64,8 @@ export interface HomeOptions {
 }
 
 export function createHome(opts: HomeOptions) {
+  // replies and pickers may answer after the member left the tab host
+  const page = ownPage()
   const state = reactive<HomeState>({
     value: '',
     isTools: false,
@@ -179,6 +182,7 @@ export function createHome(opts: HomeOptions) {
 
   async function postTips(platformNo: 1 | 3): Promise<void> {
     const reply = await upLoadImg()
+    if (!page.onTop()) return
     await navigateTo(buildUrl(PAGE.tips, { url: reply.data.fileId, fileUrl: reply.data.fileUrl, type: 1, platform: platformNo }))
   }
 
@@ -193,7 +197,7 @@ export function createHome(opts: HomeOptions) {
         const reply = await memberagent({ id: preset.agentId ?? '' })
         const agent = reply?.code === 0 ? reply.data : undefined
         if (!agent?.botId) return
-        await openAgentChat(agent, { first: { defaultValue: preset.content } })
+        await openAgentChat(agent, { first: { defaultValue: preset.content }, from: page })
         return
       }
       case 2:
