@@ -163,10 +163,58 @@ export async function login(page: Page, token: string = DEMO_TOKEN): Promise<voi
   if (isLocal(page.url()) && page.url().startsWith('http')) await page.evaluate(seed, arg)
 }
 
-/** Opens an app page by its route, e.g. openPage(page, '/pages/detail/index?botID=1'), and waits for start-up. */
+interface E2eWindow {
+  __sorvane: {
+    started: Promise<void>
+    router: { getCurrentPages(): { id: number; route: string }[] }
+  }
+}
+
+/**
+ * Opens an app page by its route, e.g. openPage(page, '/pages/detail/index?botID=1'), and returns once
+ * that page is on top of the stack and drawn (the entry page opens first, the requested one after its
+ * chunk and the login guard). A page the app refuses leaves the entry page on top: then it returns
+ * once that is decided.
+ */
 export async function openPage(page: Page, route: string): Promise<void> {
-  await page.goto(`/#/${route.replace(/^[#/]+/, '')}`)
+  const address = route.replace(/^[#/]+/, '')
+  await page.goto(`/#/${address}`)
   await page.waitForFunction(() => '__sorvane' in window, undefined, { timeout: 10_000 })
+  const top = await page.evaluate(async () => {
+    const app = (window as unknown as E2eWindow).__sorvane
+    await app.started
+    return app.router.getCurrentPages().at(-1)
+  })
+  if (!top) throw new Error(`openPage(${route}): the app opened no page`)
+  // v-show draws the top page and hides the one below in the same update
+  await page.locator(`.page[data-page-id="${top.id}"]`).waitFor({ state: 'visible' })
+}
+
+/**
+ * Waits until nothing on the screen moves: no finite animation or transition running, and the boxes of
+ * the top page's elements (and of toasts and popups) the same over two animation frames. For a
+ * screenshot or a measurement of a page that has just changed.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.evaluate(() => delete (window as unknown as { __settled?: unknown }).__settled)
+  await page.waitForFunction(
+    () => {
+      const w = window as unknown as { __settled?: { key: string; frames: number } }
+      const moving = document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity)
+      const boxes = [...document.querySelectorAll('.page:not([style*="display: none"]) *, .van-overlay, .van-popup, .van-toast')]
+        .map((el) => {
+          const r = el.getBoundingClientRect()
+          return `${r.x},${r.y},${r.width},${r.height}`
+        })
+        .join(';')
+      const key = moving ? `moving ${performance.now()}` : boxes
+      const last = w.__settled
+      w.__settled = { key, frames: last?.key === key ? last.frames + 1 : 0 }
+      return w.__settled.frames >= 2
+    },
+    undefined,
+    { polling: 'raf' },
+  )
 }
 
 /** A named screenshot in the middle of a test (the guard takes one at the end of each). */

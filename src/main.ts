@@ -47,12 +47,13 @@ async function start() {
   app.mount('#app')
 
   launch()
-  startRouter()
+  const routerStarted = startRouter()
   await nextTick()
   platform.device.hideSplash()
 
   if (import.meta.env.VITE_E2E === '1') {
-    ;(window as unknown as Record<string, unknown>).__sorvane = { store: useStore(pinia), router, platform }
+    // `started` settles once the page the address names is open on top, or was refused
+    ;(window as unknown as Record<string, unknown>).__sorvane = { store: useStore(pinia), router, platform, started: routerStarted }
   }
 }
 
