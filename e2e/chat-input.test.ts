@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs'
 import type { Page } from '@playwright/test'
-import { test, expect, login, openPage, screenshot, type LoggedRequest, type StandInControls } from './fixtures'
+import { test, expect, login, openPage, screenshot, settled, type LoggedRequest, type StandInControls } from './fixtures'
 import { Finger } from './finger'
 import { ENTERPRISE_BOT_ID } from '../server/routes/agent'
 import { TRANSCRIPTION, FILE_UPLOAD } from '../server/routes/upload'
@@ -95,7 +95,7 @@ test('a picture from the album shows at once and is sent as an image request', a
   await standIn.override({ method: 'POST', path: FILE_UPLOAD, delay: 1500 })
   await page.getByRole('button', { name: '工具' }).click()
   await expect(page.getByRole('menuitem')).toHaveText(['拍照', '相册', '打电话'])
-  await page.waitForTimeout(300) // the panel's slide-in
+  await settled(page) // the panel slides in
   await screenshot(page, 'tools')
   const chooser = page.waitForEvent('filechooser')
   await page.getByRole('menuitem', { name: '相册' }).click()

@@ -191,23 +191,34 @@ export async function openPage(page: Page, route: string): Promise<void> {
 }
 
 /**
- * Waits until nothing on the screen moves: no finite animation or transition running, and the boxes of
- * the top page's elements (and of toasts and popups) the same over two animation frames. For a
- * screenshot or a measurement of a page that has just changed.
+ * Waits until nothing on the screen moves: no finite animation or transition running, the pictures in
+ * view and the fonts loaded, and the boxes of the top page's elements (and of toasts and popups) the
+ * same over two animation frames. For a screenshot or a measurement of a page that has just changed.
  */
 export async function settled(page: Page): Promise<void> {
   await page.evaluate(() => delete (window as unknown as { __settled?: unknown }).__settled)
   await page.waitForFunction(
     () => {
       const w = window as unknown as { __settled?: { key: string; frames: number } }
-      const moving = document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity)
+      const running = document.getAnimations().filter((a) => a.playState === 'running')
+      const moving = running.some((a) => a.effect?.getTiming().iterations !== Infinity)
+      // a spinner turns for ever, and its box with it
+      const spinning = running.map((a) => (a.effect as KeyframeEffect | null)?.target).filter((t): t is Element => !!t)
       const boxes = [...document.querySelectorAll('.page:not([style*="display: none"]) *, .van-overlay, .van-popup, .van-toast')]
+        .filter((el) => !spinning.some((t) => t.contains(el)))
         .map((el) => {
           const r = el.getBoundingClientRect()
           return `${r.x},${r.y},${r.width},${r.height}`
         })
         .join(';')
-      const key = moving ? `moving ${performance.now()}` : boxes
+      // pictures in view still on their way, or fonts still loading, will move things too
+      const loading =
+        document.fonts.status !== 'loaded' ||
+        [...document.querySelectorAll<HTMLImageElement>('.page:not([style*="display: none"]) img')].some((img) => {
+          const r = img.getBoundingClientRect()
+          return !img.complete && r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth
+        })
+      const key = moving || loading ? `moving ${performance.now()}` : boxes
       const last = w.__settled
       w.__settled = { key, frames: last?.key === key ? last.frames + 1 : 0 }
       return w.__settled.frames >= 2
