@@ -5,7 +5,7 @@
 import { existsSync, mkdirSync } from 'node:fs'
 import { basename, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { test as base, expect, type Page } from '@playwright/test'
+import { test as base, expect, type Page, type Request } from '@playwright/test'
 import { buildServer } from '../server/app'
 import { DEMO_TOKEN, type LoggedRequest, type Override, type StandIn } from '../server/state'
 import { fontParts, installFont, type FontPart } from './fonts'
@@ -71,6 +71,10 @@ export function screenshotPath(file: string, title: string, suffix = ''): string
   return fileURLToPath(new URL(`./screenshots/${name}.png`, import.meta.url))
 }
 
+/** The page's requests that have not finished yet. */
+const inFlight = new WeakMap<Page, Set<Request>>()
+const fakeClocks = new WeakSet<Page>()
+
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   standInHost: [
     // eslint-disable-next-line no-empty-pattern
@@ -127,10 +131,15 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       void standIn
       const pageErrors: string[] = []
       const outside: string[] = []
+      const flying = new Set<Request>()
+      inFlight.set(page, flying)
       page.on('pageerror', (e) => pageErrors.push(e.stack ?? String(e)))
       page.on('request', (r) => {
+        flying.add(r)
         if (!isLocal(r.url())) outside.push(`${r.method()} ${r.url()}`)
       })
+      page.on('requestfinished', (r) => flying.delete(r))
+      page.on('requestfailed', (r) => flying.delete(r))
       page.on('websocket', (ws) => {
         if (!isLocal(ws.url())) outside.push(`WEBSOCKET ${ws.url()}`)
       })
@@ -226,6 +235,41 @@ export async function settled(page: Page): Promise<void> {
     undefined,
     { polling: 'raf' },
   )
+}
+
+/**
+ * Waits until the app has nothing on its way: no request in flight and a still screen, with still no
+ * request after that. For a check that something does not happen (no second request, no page change).
+ * `appMs` first lets that much of the app's own time pass (see passTime), for what it would do later;
+ * call fakeTime at the test's start for that.
+ */
+export async function quiet(page: Page, appMs = 0): Promise<void> {
+  if (appMs) await passTime(page, appMs)
+  const flying = inFlight.get(page)!
+  const none = () => expect.poll(() => [...flying].map((r) => `${r.method()} ${r.url()}`), { timeout: 15_000 }).toEqual([])
+  await none()
+  await settled(page)
+  await none()
+}
+
+/**
+ * Lets `ms` of the app's own time pass at once, firing its timers on the way, however busy the machine:
+ * for the app's rules that count time (a tap within 500 ms of the last one is dropped). Fakes the page's
+ * clock on first use (see fakeTime): timers armed before that run on real time only.
+ */
+export async function passTime(page: Page, ms: number): Promise<void> {
+  await fakeTime(page)
+  await page.clock.runFor(ms)
+}
+
+/**
+ * Fakes the page's clock (it keeps flowing by itself), so that passTime fires the timers the app arms
+ * from now on; call it before the app arms the timers a test lets pass, e.g. first in the test.
+ */
+export async function fakeTime(page: Page): Promise<void> {
+  if (fakeClocks.has(page)) return
+  await page.clock.install()
+  fakeClocks.add(page)
 }
 
 /** A named screenshot in the middle of a test (the guard takes one at the end of each). */
