@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, login, openPage, screenshot } from './fixtures'
+import { test, expect, login, openPage, quiet, screenshot } from './fixtures'
 import { ENTERPRISE_BOT_ID } from '../server/routes/agent'
 
 const PERSONAL_AGENT = '7400000000000000042'
@@ -46,7 +46,8 @@ test.describe('the action row under a reply', () => {
       await field.press('Enter')
       const actions = topPage(page).getByTestId('chat-actions')
       await expect(actions).toBeVisible({ timeout: 10_000 })
-      await page.waitForTimeout(600)
+      // the reply's stream has ended and its follow-ups have come in: nothing moves the row any more
+      await quiet(page)
       await screenshot(page, 'actions')
       for (const name of ['点赞', '踩', '复制', '分享']) {
         const shot = await actions.getByRole('button', { name, exact: true }).screenshot()

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs'
 import type { Page } from '@playwright/test'
-import { test, expect, login, openPage, screenshot, type LoggedRequest, type StandInControls } from './fixtures'
+import { test, expect, login, openPage, passTime, quiet, screenshot, settled, type LoggedRequest, type StandInControls } from './fixtures'
 import { Finger } from './finger'
 import { ENTERPRISE_BOT_ID } from '../server/routes/agent'
 import { TRANSCRIPTION, FILE_UPLOAD } from '../server/routes/upload'
@@ -36,10 +36,14 @@ test.describe('hold to talk', () => {
   test('a press under 1000 ms sends nothing', async ({ page, standIn }) => {
     await openChatInVoiceMode(page, standIn)
     const finger = await Finger.on(page, 'chat-input-area')
+    // the page's clock stands still but for the 700 ms of the press, however late the touches arrive
+    await page.clock.install()
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 10))
     await finger.down()
-    await page.waitForTimeout(700)
+    await page.clock.runFor(700)
     await finger.up()
-    await page.waitForTimeout(1500)
+    await page.clock.resume()
+    await quiet(page)
     expect(await uploads(standIn, TRANSCRIPTION)).toEqual([])
     expect(await chatBodies(standIn)).toEqual([])
     await expect(page.getByTestId('recording-overlay')).toHaveCount(0)
@@ -51,14 +55,16 @@ test.describe('hold to talk', () => {
     await finger.down()
     await expect(page.getByTestId('recording-overlay')).toBeVisible()
     await expect(page.getByText('松手结束，上滑取消')).toBeVisible()
-    await page.waitForTimeout(800)
+    // held past the shortest press that counts, so that only the slide can cancel
+    await passTime(page, 1200)
+    await settled(page)
     await screenshot(page, 'recording')
     await finger.slide(-80)
     await expect(page.getByText('松手取消')).toBeVisible()
     await screenshot(page, 'recording-cancel')
     await finger.up()
     await expect(page.getByTestId('recording-overlay')).toHaveCount(0)
-    await page.waitForTimeout(1500)
+    await quiet(page)
     expect(await uploads(standIn, TRANSCRIPTION)).toEqual([])
     expect(await chatBodies(standIn)).toEqual([])
   })
@@ -69,6 +75,7 @@ test.describe('hold to talk', () => {
     await openChatInVoiceMode(page, standIn)
     const finger = await Finger.on(page, 'chat-input-area')
     await finger.down()
+    // the gesture itself: the microphone records for as long as the finger stays down
     await page.waitForTimeout(1800)
     // sliding up and back down before letting go still sends
     await finger.slide(-80)
@@ -95,7 +102,7 @@ test('a picture from the album shows at once and is sent as an image request', a
   await standIn.override({ method: 'POST', path: FILE_UPLOAD, delay: 1500 })
   await page.getByRole('button', { name: '工具' }).click()
   await expect(page.getByRole('menuitem')).toHaveText(['拍照', '相册', '打电话'])
-  await page.waitForTimeout(300) // the panel's slide-in
+  await settled(page) // the panel slides in
   await screenshot(page, 'tools')
   const chooser = page.waitForEvent('filechooser')
   await page.getByRole('menuitem', { name: '相册' }).click()

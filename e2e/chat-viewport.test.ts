@@ -3,7 +3,7 @@
  * visible part of the list, measured by bounding boxes against the list's own rectangle.
  */
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, login, openPage, screenshot, DEMO_TOKEN, type StandInControls } from './fixtures'
+import { test, expect, DEMO_TOKEN, login, openPage, quiet, screenshot, settled, fakeTime, type StandInControls } from './fixtures'
 import { HOME_BOT_ID, MAIN_BOT_ID, historyOf } from '../server/routes/message-history'
 import { MEMBER_AGENT_BOT_ID } from '../server/routes/tabhost'
 import { CUSTOMER_CREATE_PATH, CUSTOMER_MESSAGES_PATH } from '../server/routes/notices'
@@ -40,7 +40,7 @@ async function outside(list: Locator, target: Locator): Promise<number> {
 /** Waits until all the targets lie wholly inside the list's visible rectangle at once. */
 async function expectInView(list: Locator, ...targets: Locator[]) {
   const worst = async () => Math.max(...(await Promise.all(targets.map((t) => outside(list, t)))))
-  await expect.poll(worst, { timeout: 3_000 }).toBeLessThanOrEqual(1)
+  await expect.poll(worst).toBeLessThanOrEqual(1)
 }
 
 /** Fills the home tab's conversation with questions and longer answers, so it is taller than the screen. */
@@ -111,13 +111,14 @@ test.describe('the newest content comes into view', () => {
       const chips = list.getByTestId('chat-guide').last()
       await expect(chips).toContainText(`第${i}个追问？`)
       // the chips slide in sideways; measure once they stand still
-      await page.waitForTimeout(700)
+      await settled(page)
       await expectInView(list, memberMessage(page, `第${i}次提问`), reply, chips.getByRole('button').last())
     }
     await screenshot(page, 'after six short replies')
   })
 
   test('a member who scrolled up to read is not pulled down while a reply streams and finishes', async ({ page, standIn }) => {
+    await fakeTime(page)
     seedLongHomeHistory(standIn)
     const parts = Array.from({ length: 14 }, (_, i) => `第${i + 1}段，慢慢说。`)
     await post(standIn, 'chat/script', {
@@ -133,11 +134,19 @@ test.describe('the newest content comes into view', () => {
     // the member drags the list back to its top and reads there
     const first = list.getByTestId('chat-message').first()
     for (const top of [0, 1, 0]) {
-      await list.evaluate((el, y) => el.scrollTo({ top: y }), top)
-      await page.waitForTimeout(120)
+      await list.evaluate(
+        (el, y) =>
+          new Promise<void>((done) => {
+            if (el.scrollTop === y) return done()
+            el.addEventListener('scroll', () => done(), { once: true })
+            el.scrollTo({ top: y })
+          }),
+        top,
+      )
     }
     await expect(list.getByTestId('chat-guide')).toHaveCount(1, { timeout: 10_000 })
-    await page.waitForTimeout(400)
+    // whatever the page scrolls after a finished reply has run
+    await quiet(page, 1000)
     expect(await outside(list, first)).toBe(0)
     expect(await outside(list, list.getByTestId('chat-guide'))).toBeGreaterThan(0)
   })
@@ -199,6 +208,7 @@ test('holding to talk on the home tab opens the main chat with the voice message
   const cdp = await page.context().newCDPSession(page)
   const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] })
+  // the gesture itself: the microphone records for as long as the finger stays down
   await page.waitForTimeout(1800)
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test'
-import { test, expect, login, openPage, screenshot, type LoggedRequest } from './fixtures'
+import { test, expect, login, openPage, quiet, screenshot, fakeTime, type LoggedRequest } from './fixtures'
 
 const MAIN_BOT = '7400000000000000001'
 const HOTEL_AGENT = '7400000000000000101'
@@ -236,11 +236,12 @@ test.describe('the reply road', () => {
   })
 
   test('HTTP 500 before the first event says so in the reply, reports once and asks no second time', async ({ page, request, standIn }) => {
+    await fakeTime(page)
     await request.post(`${standIn.url}/stand-in/test/chat/fault`, { data: { status: 500 } })
     await openChat(page, { botID: MAIN_BOT, name: 'Sorvane 助手' })
     await ask(page, '你好')
     await expect.poll(async () => (await standIn.requests('/operate-log/log')).length).toBe(1)
-    await page.waitForTimeout(1500)
+    await quiet(page, 1500)
     await expect(topPage(page).getByTestId('chat-dots')).toHaveCount(0)
     await expect(lastBubble(page)).toHaveText('抱歉，发生了错误，请稍后再试。')
     const reports = await standIn.requests('/operate-log/log')
@@ -321,7 +322,7 @@ test.describe('the reply road', () => {
       .getByText('点我')
       .click()
       .catch(() => {})
-    await page.waitForTimeout(300)
+    await quiet(page)
     expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined()
   })
 

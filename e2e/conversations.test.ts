@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, holdRequests, login, openPage, screenshot, type StandInControls } from './fixtures'
+import { test, expect, holdRequests, login, openPage, quiet, screenshot, settled, type StandInControls } from './fixtures'
 import { residentAgents } from '../server/routes/chat-tools'
 import { HOTEL_AGENT_BOT_ID, FLIGHT_AGENT_BOT_ID } from '../server/routes/agent'
 import { MAIN_BOT_ID } from '../server/routes/message-history'
@@ -115,7 +115,7 @@ test.describe('the conversations tab', () => {
     await expect(hotel).toHaveClass(/conv-row--open/)
     await expect(hotel.getByRole('button')).toHaveText(['常驻首页', '置顶', '删除'])
     // let the row finish sliding
-    await page.waitForTimeout(300)
+    await settled(page)
     await screenshot(page, 'open swipe row')
 
     const flight = rowOf(page, FLIGHT_AGENT_BOT_ID)
@@ -145,7 +145,7 @@ test.describe('the conversations tab', () => {
     await swipe(page, hotel, -140)
     await hotel.getByRole('button', { name: '置顶' }).click()
     await expect.poll(async () => (await standIn.requests(TOP)).length).toBe(1)
-    await page.waitForTimeout(300)
+    await quiet(page)
     await expect(page.locator('.van-toast')).toBeHidden()
     await expect(hotel).toHaveClass(/conv-row--open/)
     expect(await listPages(standIn)).toEqual([1])

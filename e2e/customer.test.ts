@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, login, openPage, screenshot, type StandInControls } from './fixtures'
+import { test, expect, login, openPage, screenshot, settled, type StandInControls } from './fixtures'
 import { ENTERPRISE_BOT_ID, HOTEL_AGENT_BOT_ID } from '../server/routes/agent'
 import { MEMBER_AGENT_BOT_ID } from '../server/routes/tabhost'
 import { CUSTOMER_CLEAR_PATH, CUSTOMER_CREATE_PATH, CUSTOMER_MESSAGES_PATH } from '../server/routes/notices'
@@ -42,7 +42,7 @@ test.describe('the customer conversation page', () => {
     const bottom = page.getByTestId('customer-bottom')
     await expect(bottom).toHaveCSS('background-color', /^rgba\(\d+, \d+, \d+, 0\.6\)$/)
     await expect(messages(page).first().getByTestId('customer-bubble')).toHaveCSS('background-color', /^rgb\(\d+, \d+, \d+\)$/)
-    await page.waitForTimeout(400)
+    await settled(page)
     await screenshot(page, 'conversation')
 
     await page.getByTestId('customer-input').fill('有的，周六下午两点场还有票。')
@@ -100,7 +100,7 @@ test.describe('the customer conversation page', () => {
       message: '可以开发票吗？',
       messageType: 1,
     })
-    await page.waitForTimeout(300)
+    await settled(page)
     await screenshot(page, 'asked the agent')
 
     await page.getByTestId('link-card').click()

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs'
 import type { Page } from '@playwright/test'
-import { test, expect, login, openPage, screenshot, watchNotices, type StandInControls } from './fixtures'
+import { test, expect, login, openPage, screenshot, settled, watchNotices, type StandInControls } from './fixtures'
 
 const CLIP = readFileSync(new URL('../public/static/digital/talk.webm', import.meta.url))
 const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
@@ -42,7 +42,7 @@ test.describe('digital humans', () => {
     await popup.getByTestId('popup-next').click()
     await expect(popup.getByTestId('popup-step')).toHaveText('2/2')
     await expect(popup).toContainText('闭上嘴，用鼻子呼吸，停顿1s')
-    await page.waitForTimeout(400)
+    await settled(page)
     await screenshot(page, 'reading-text')
 
     const chooser = page.waitForEvent('filechooser')
@@ -62,7 +62,9 @@ test.describe('digital humans', () => {
     await expect(submit).toHaveCSS('background-color', 'rgb(14, 84, 255)')
     await screenshot(page, 'review')
 
-    await page.waitForTimeout(1000)
+    // the busy notice waits under a message that still stands, and a second tap within 1 s is dropped:
+    // the refusal's 3 s message going away covers both
+    await expect(toast(page, '请确认以上四项条件并选择')).toBeHidden()
     await submit.click()
     const busy = toast(page, '正在生成数字人')
     await expect(busy).toBeVisible()
@@ -88,7 +90,7 @@ test.describe('digital humans', () => {
     const cards = topPage(page).getByTestId('human-card')
     await expect(cards).toHaveCount(5)
     await expect(cards.locator('[data-state="ready"]')).toHaveCount(3)
-    await page.waitForTimeout(300)
+    await settled(page)
     await screenshot(page, 'list')
     await topPage(page).getByTestId('nav-back').click()
     await expect(page).toHaveURL(/#\/pages\/index\/index/)
@@ -165,7 +167,7 @@ test.describe('digital humans', () => {
     const cards = topPage(page).getByTestId('video-card')
     await expect(cards).toHaveCount(10)
     await expect(cards.first().getByTestId('video-time')).toHaveText(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
-    await page.waitForTimeout(300)
+    await settled(page)
     await screenshot(page, 'works')
     await scrollToEnd(page)
     await expect(cards).toHaveCount(12)
@@ -177,7 +179,7 @@ test.describe('digital humans', () => {
     await expect(page).toHaveURL(/#\/pages\/digital\/work$/)
     const sheet = page.locator('.work-sheet')
     await expect(sheet).toContainText('删除后不可恢复')
-    await page.waitForTimeout(400)
+    await settled(page)
     await screenshot(page, 'delete-sheet')
     await sheet.getByText('删除', { exact: true }).click()
     await expect(toast(page, '删除成功')).toBeVisible()
@@ -201,9 +203,12 @@ test.describe('digital humans', () => {
       body: '{"clear":true}',
     })
     await login(page)
+    const listed = page.waitForResponse((r) => r.url().includes('/video-train/get-audio-page'))
     await openPage(page, '/pages/digital/work')
     await expect(topPage(page).getByTestId('digital-empty')).toContainText('暂未创建过数字人')
-    await page.waitForTimeout(1300)
+    // the empty notice stays once the list's answer is in
+    await listed
+    await settled(page)
     await expect(topPage(page).getByTestId('digital-empty')).toBeVisible()
     await screenshot(page, 'empty')
   })

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, login, openPage, screenshot, type StandInControls } from './fixtures'
+import { test, expect, login, openPage, screenshot, settled, type StandInControls } from './fixtures'
 import { ENTERPRISE_BOT_ID } from '../server/routes/agent'
 import { residentAgents } from '../server/routes/chat-tools'
 import { MAIN_BOT_ID } from '../server/routes/message-history'
@@ -122,7 +122,7 @@ test.describe('the discovery tab', () => {
     await expect(page.getByText('智能体类型选择')).toBeVisible()
     // the popup has slid in
     await expect(page.locator('.l-is-user-type__entry').first()).toBeInViewport({ ratio: 1 })
-    await page.waitForTimeout(350)
+    await settled(page)
     await screenshot(page, 'chooser')
     await page.locator('.l-is-user-type__entry[data-type="2"]').click()
     await expect(page).toHaveURL(/#\/pages\/agent\/userIndex$/)

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, login, openPage, screenshot } from './fixtures'
+import { test, expect, login, openPage, quiet, screenshot, fakeTime } from './fixtures'
 
 interface SubmitCase {
   name: string
@@ -53,6 +53,7 @@ const CASES: SubmitCase[] = [
 test.describe('a quick triple tap on a control that creates something', () => {
   for (const c of CASES) {
     test(`sends one request for ${c.name}`, async ({ page, standIn }) => {
+      await fakeTime(page)
       await login(page)
       await c.ready(page)
       // a slow server, so every tap lands while the first request is on its way
@@ -60,7 +61,7 @@ test.describe('a quick triple tap on a control that creates something', () => {
       const box = (await c.control(page).boundingBox())!
       await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2, { clickCount: 3, delay: 40 })
       await expect.poll(async () => (await standIn.requests(c.path)).length).toBe(1)
-      await page.waitForTimeout(1500)
+      await quiet(page, 1500)
       expect(await standIn.requests(c.path)).toHaveLength(1)
       await screenshot(page, 'after')
     })

@@ -5,7 +5,7 @@
 import { existsSync, mkdirSync } from 'node:fs'
 import { basename, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { test as base, expect, type Page } from '@playwright/test'
+import { test as base, expect, type Page, type Request } from '@playwright/test'
 import { buildServer } from '../server/app'
 import { DEMO_TOKEN, type LoggedRequest, type Override, type StandIn } from '../server/state'
 import { fontParts, installFont, type FontPart } from './fonts'
@@ -73,6 +73,10 @@ export function screenshotPath(file: string, title: string, suffix = ''): string
   return fileURLToPath(new URL(`./screenshots/${name}.png`, import.meta.url))
 }
 
+/** The page's requests that have not finished yet. */
+const inFlight = new WeakMap<Page, Set<Request>>()
+const fakeClocks = new WeakSet<Page>()
+
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   standInHost: [
     // eslint-disable-next-line no-empty-pattern
@@ -130,10 +134,15 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       void standIn
       const pageErrors: string[] = []
       const outside: string[] = []
+      const flying = new Set<Request>()
+      inFlight.set(page, flying)
       page.on('pageerror', (e) => pageErrors.push(e.stack ?? String(e)))
       page.on('request', (r) => {
+        flying.add(r)
         if (!isLocal(r.url())) outside.push(`${r.method()} ${r.url()}`)
       })
+      page.on('requestfinished', (r) => flying.delete(r))
+      page.on('requestfailed', (r) => flying.delete(r))
       page.on('websocket', (ws) => {
         if (!isLocal(ws.url())) outside.push(`WEBSOCKET ${ws.url()}`)
       })
@@ -166,10 +175,104 @@ export async function login(page: Page, token: string = DEMO_TOKEN): Promise<voi
   if (isLocal(page.url()) && page.url().startsWith('http')) await page.evaluate(seed, arg)
 }
 
-/** Opens an app page by its route, e.g. openPage(page, '/pages/detail/index?botID=1'), and waits for start-up. */
+interface E2eWindow {
+  __sorvane: {
+    started: Promise<void>
+    router: { getCurrentPages(): { id: number; route: string }[] }
+  }
+}
+
+/**
+ * Opens an app page by its route, e.g. openPage(page, '/pages/detail/index?botID=1'), and returns once
+ * that page is on top of the stack and drawn (the entry page opens first, the requested one after its
+ * chunk and the login guard). A page the app refuses leaves the entry page on top: then it returns
+ * once that is decided.
+ */
 export async function openPage(page: Page, route: string): Promise<void> {
-  await page.goto(`/#/${route.replace(/^[#/]+/, '')}`)
+  const address = route.replace(/^[#/]+/, '')
+  await page.goto(`/#/${address}`)
   await page.waitForFunction(() => '__sorvane' in window, undefined, { timeout: 10_000 })
+  const top = await page.evaluate(async () => {
+    const app = (window as unknown as E2eWindow).__sorvane
+    await app.started
+    return app.router.getCurrentPages().at(-1)
+  })
+  if (!top) throw new Error(`openPage(${route}): the app opened no page`)
+  // v-show draws the top page and hides the one below in the same update
+  await page.locator(`.page[data-page-id="${top.id}"]`).waitFor({ state: 'visible' })
+}
+
+/**
+ * Waits until nothing on the screen moves: no finite animation or transition running, the pictures in
+ * view and the fonts loaded, and the boxes of the top page's elements (and of toasts and popups) the
+ * same over two animation frames. For a screenshot or a measurement of a page that has just changed.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.evaluate(() => delete (window as unknown as { __settled?: unknown }).__settled)
+  await page.waitForFunction(
+    () => {
+      const w = window as unknown as { __settled?: { key: string; frames: number } }
+      const running = document.getAnimations().filter((a) => a.playState === 'running')
+      const moving = running.some((a) => a.effect?.getTiming().iterations !== Infinity)
+      // a spinner turns for ever, and its box with it
+      const spinning = running.map((a) => (a.effect as KeyframeEffect | null)?.target).filter((t): t is Element => !!t)
+      const boxes = [...document.querySelectorAll('.page:not([style*="display: none"]) *, .van-overlay, .van-popup, .van-toast')]
+        .filter((el) => !spinning.some((t) => t.contains(el)))
+        .map((el) => {
+          const r = el.getBoundingClientRect()
+          return `${r.x},${r.y},${r.width},${r.height}`
+        })
+        .join(';')
+      // pictures in view still on their way, or fonts still loading, will move things too
+      const loading =
+        document.fonts.status !== 'loaded' ||
+        [...document.querySelectorAll<HTMLImageElement>('.page:not([style*="display: none"]) img')].some((img) => {
+          const r = img.getBoundingClientRect()
+          return !img.complete && r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth
+        })
+      const key = moving || loading ? `moving ${performance.now()}` : boxes
+      const last = w.__settled
+      w.__settled = { key, frames: last?.key === key ? last.frames + 1 : 0 }
+      return w.__settled.frames >= 2
+    },
+    undefined,
+    { polling: 'raf' },
+  )
+}
+
+/**
+ * Waits until the app has nothing on its way: no request in flight and a still screen, with still no
+ * request after that. For a check that something does not happen (no second request, no page change).
+ * `appMs` first lets that much of the app's own time pass (see passTime), for what it would do later;
+ * call fakeTime at the test's start for that.
+ */
+export async function quiet(page: Page, appMs = 0): Promise<void> {
+  if (appMs) await passTime(page, appMs)
+  const flying = inFlight.get(page)!
+  const none = () => expect.poll(() => [...flying].map((r) => `${r.method()} ${r.url()}`), { timeout: 15_000 }).toEqual([])
+  await none()
+  await settled(page)
+  await none()
+}
+
+/**
+ * Lets `ms` of the app's own time pass at once, firing its timers on the way, however busy the machine:
+ * for the app's rules that count time (a tap within 500 ms of the last one is dropped). Fakes the page's
+ * clock on first use (see fakeTime): timers armed before that run on real time only.
+ */
+export async function passTime(page: Page, ms: number): Promise<void> {
+  await fakeTime(page)
+  await page.clock.runFor(ms)
+}
+
+/**
+ * Fakes the page's clock (it keeps flowing by itself), so that passTime fires the timers the app arms
+ * from now on; call it before the app arms the timers a test lets pass, e.g. first in the test.
+ */
+export async function fakeTime(page: Page): Promise<void> {
+  if (fakeClocks.has(page)) return
+  await page.clock.install()
+  fakeClocks.add(page)
 }
 
 /** A named screenshot in the middle of a test (the guard takes one at the end of each). */

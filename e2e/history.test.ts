@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, login, openPage, screenshot } from './fixtures'
+import { test, expect, login, openPage, quiet, screenshot } from './fixtures'
 
 const HISTORY = '/task-common-operate-interaction/page'
 
@@ -18,14 +18,12 @@ test.describe('task history', () => {
     await screenshot(page, 'first page')
 
     // seeded: 23 hotel tasks over 8 days, one of yesterday listed after one of the day before
-    for (let i = 0; i < 6 && (await rows.count()) < 23; i++) {
-      await scrollToEnd(page)
-      await page.waitForTimeout(150)
-    }
+    // each arrival at the end asks for the next page: scroll again until all have come
+    await expect.poll(async () => (await scrollToEnd(page), await rows.count())).toBe(23)
     await expect(rows).toHaveCount(23)
     await expect(page.getByTestId('history-end')).toBeVisible()
     await scrollToEnd(page)
-    await page.waitForTimeout(300)
+    await quiet(page)
 
     const asked = (await standIn.requests(HISTORY)).map((r) => r.query)
     expect(asked).toEqual([1, 2, 3].map((n) => ({ platform: '5', pageNo: String(n), pageSize: '10' })))
@@ -57,7 +55,7 @@ test.describe('task history', () => {
     await expect(offers.nth(1).locator('img')).toHaveAttribute('src', 'static/new/xiecheng.png')
     await expect(offers.nth(4).locator('img')).toHaveCount(0)
     await screenshot(page, 'stored results')
-    await page.waitForTimeout(300)
+    await quiet(page)
     expect(await standIn.requests('/flight-data/query')).toHaveLength(1)
     expect(await standIn.requests('/hotel-data/query')).toHaveLength(0)
 
@@ -86,7 +84,7 @@ test.describe('task history', () => {
     await login(page)
     await openPage(page, '/pages/operation/history')
     await expect(page.getByText('历史记录')).toBeVisible()
-    await page.waitForTimeout(300)
+    await quiet(page)
     await expect(page.getByTestId('history-row')).toHaveCount(0)
     expect(await standIn.requests(HISTORY)).toEqual([])
   })

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs'
 import type { CDPSession, Page } from '@playwright/test'
-import { test, expect, login, openPage, screenshot, DEMO_TOKEN, type StandInControls } from './fixtures'
+import { test, expect, DEMO_TOKEN, login, openPage, passTime, quiet, screenshot, settled, fakeTime, type StandInControls } from './fixtures'
 import { MAIN_BOT_ID } from '../server/routes/message-history'
 import { ENTERPRISE_BOT_ID, FLIGHT_AGENT_BOT_ID, HOTEL_AGENT_BOT_ID } from '../server/routes/agent'
 import { FILE_UPLOAD } from '../server/routes/upload'
@@ -38,8 +38,9 @@ async function longPress(page: Page, testId: string, ms = 800) {
   if (!box) throw new Error(`${testId} is not on screen`)
   const cdp: CDPSession = await page.context().newCDPSession(page)
   const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+  await fakeTime(page)
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] })
-  await page.waitForTimeout(ms)
+  await passTime(page, ms)
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
 }
@@ -157,7 +158,7 @@ test.describe('resident agents', () => {
     await expect(home(page).getByText('常驻智能体')).toBeVisible()
     await expect(home(page).getByTestId('home-preset').first()).toBeVisible()
     await expect(home(page).locator('.l-logo__img')).toBeVisible()
-    await page.waitForTimeout(400) // the agents' pictures
+    await settled(page) // the agents' pictures
     await screenshot(page, 'resident agents')
   })
 
@@ -186,17 +187,18 @@ test.describe('resident agents', () => {
   })
 
   test('back from a chat asks for each home list once; while another tab is chosen nothing is asked', async ({ page, standIn }) => {
+    await fakeTime(page)
     await openHome(page)
     await home(page).getByTestId('home-agent').first().click()
     await expect(chatPage(page)).toBeVisible()
     expect(hashRoute(page)).toContain(`botID=${HOTEL_AGENT_BOT_ID}`)
     // the chat asks for presets of its own on show: count from once it has settled
-    await page.waitForTimeout(800)
+    await quiet(page)
     const before = await homeCounts(standIn)
     await page.goBack()
     await expect(home(page)).toBeVisible()
     await expect.poll(() => homeCounts(standIn)).toEqual(before.map((n) => n + 1))
-    await page.waitForTimeout(1200)
+    await quiet(page, 1200)
     expect(await homeCounts(standIn)).toEqual(before.map((n) => n + 1))
 
     await page.getByRole('tab', { name: '我的' }).click()
@@ -211,7 +213,7 @@ test.describe('resident agents', () => {
     await expect.poll(() => hashRoute(page)).toContain('/pages/agreement/index')
     await page.goBack()
     await expect.poll(() => hashRoute(page)).toBe(HOST)
-    await page.waitForTimeout(1200)
+    await quiet(page, 1200)
     expect(await homeCounts(standIn)).toEqual(away)
   })
 })

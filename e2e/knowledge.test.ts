@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs'
 import type { Page } from '@playwright/test'
-import { test, expect, login, openPage, screenshot, type StandInControls } from './fixtures'
+import { test, expect, login, openPage, passTime, screenshot, settled, type StandInControls } from './fixtures'
 import { MEMBER_AGENT_BOT_ID } from '../server/routes/tabhost'
 
 const FILE_CREATE = '/app-api/member/knowledge-file/create'
@@ -42,7 +42,7 @@ test.describe('knowledge bases', () => {
     await expect(toast(page, '请输入名称')).toBeVisible()
     await page.getByTestId('knowledge-name').fill('员工培训资料')
     await page.getByTestId('knowledge-description').fill('新员工入职培训与岗位手册')
-    await page.waitForTimeout(600)
+    await passTime(page, 600)
     await save.click()
     await expect(toast(page, '请上传封面')).toBeVisible()
 
@@ -52,7 +52,7 @@ test.describe('knowledge bases', () => {
     await expect(page.getByTestId('knowledge-cover').locator('img')).toHaveAttribute('src', /\/files\/uploads\/\d+\.png$/)
     await screenshot(page, 'create')
     // taps within 500 ms of the last one are ignored
-    await page.waitForTimeout(600)
+    await passTime(page, 600)
     await save.click()
     await expect(toast(page, '创建成功')).toBeVisible()
 
@@ -98,7 +98,7 @@ test.describe('knowledge-base files', () => {
 
     await page.getByTestId('knowledge-add-first').click()
     await expect(page.locator('.kb-import')).toBeVisible()
-    await page.waitForTimeout(400)
+    await settled(page)
     await screenshot(page, 'import-popup')
     await page.getByTestId('import-link').click()
     // empty inputs still go out; the server's refusal is shown

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, login, openPage, screenshot } from './fixtures'
+import { test, expect, login, openPage, quiet, screenshot } from './fixtures'
 
 /** Entries a list reply may hold that are no records: none of them may blank the page. */
 const JUNK = [null, 7, 'x']
@@ -156,7 +156,7 @@ test.describe('list replies with entries that are no records', () => {
         await c.open(page)
         await expect(rows.first()).toBeVisible()
         // let every page of the list arrive before counting
-        await page.waitForTimeout(300)
+        await quiet(page)
         good = await rows.count()
         // a fresh start of the app, still logged in
         await page.goto('/static/logo.png')

@@ -112,11 +112,26 @@ test.describe('long lists', () => {
     // a message read at the top of the list stays there while older ones are added above it
     const mounted = await list.getByTestId('chat-message').count()
     const reading = message((await list.getByTestId('chat-message').nth(1).innerText()).split('\n')[0]!.trim())
-    await list.evaluate((box) => {
-      const el = box.querySelectorAll('[data-testid="chat-message"]')[1] as HTMLElement
-      box.scrollTop += el.getBoundingClientRect().top - box.getBoundingClientRect().top
-    })
-    await expect.poll(() => list.getByTestId('chat-message').count()).toBeGreaterThan(mounted)
+    await list
+      .getByTestId('chat-message')
+      .nth(1)
+      .evaluate((el) => (el.dataset.reading = ''))
+    // the page's opening jump to the end may still be waiting and undo a scroll made before the browser
+    // reports it: the member scrolls again until older messages join
+    const scrollToReading = () =>
+      list.evaluate(
+        (box) =>
+          new Promise<void>((done) => {
+            const el = box.querySelector('[data-reading]')!
+            const by = el.getBoundingClientRect().top - box.getBoundingClientRect().top
+            if (Math.abs(by) < 1) return done()
+            box.addEventListener('scroll', () => requestAnimationFrame(() => done()), { once: true })
+            box.scrollTop += by
+          }),
+      )
+    await expect
+      .poll(async () => (await scrollToReading(), await list.getByTestId('chat-message').count()), { intervals: [0] })
+      .toBeGreaterThan(mounted)
     const [at, top] = [(await reading.boundingBox())!.y, (await list.boundingBox())!.y]
     expect(Math.abs(at - top)).toBeLessThan(2)
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, login, openPage, screenshot } from './fixtures'
+import { test, expect, login, openPage, quiet, screenshot } from './fixtures'
 
 const MAIN_BOT = '7400000000000000001'
 const QUESTION = '杭州西湖附近有哪些火锅商户'
@@ -8,9 +8,17 @@ const storageKey = (page: Page, key: string) => page.evaluate((k) => localStorag
 /** Scrolls the page frame to its end from a little above it, as a finger would. */
 async function scrollToEnd(page: Page) {
   const frame = page.locator('.page:visible')
-  await frame.evaluate((el) => el.scrollTo({ top: el.scrollHeight - el.clientHeight - 200 }))
-  await page.waitForTimeout(50)
-  await frame.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+  for (const above of [200, 0])
+    await frame.evaluate(
+      (el, px) =>
+        new Promise<void>((done) => {
+          const top = Math.max(0, el.scrollHeight - el.clientHeight - px)
+          if (Math.abs(el.scrollTop - top) < 1) return done()
+          el.addEventListener('scroll', () => done(), { once: true })
+          el.scrollTo({ top })
+        }),
+      above,
+    )
 }
 
 test.describe('merchant lookup', () => {
@@ -38,13 +46,11 @@ test.describe('merchant lookup', () => {
     const taskId = await storageKey(page, 'automation_taskId')
     expect(Number(taskId)).toBeGreaterThan(0)
 
-    for (let i = 0; i < 6 && (await rows.count()) < 23; i++) {
-      await scrollToEnd(page)
-      await page.waitForTimeout(200)
-    }
+    // each arrival at the end asks for the next page: scroll again until all have come
+    await expect.poll(async () => (await scrollToEnd(page), await rows.count())).toBe(23)
     await expect(rows).toHaveCount(23)
     await scrollToEnd(page)
-    await page.waitForTimeout(300)
+    await quiet(page)
     const pages = (await standIn.requests('/findBoss/page')).map((r) => r.query)
     expect(pages).toEqual([1, 2, 3].map((n) => ({ taskId: taskId, pageNo: String(n), pageSize: '10' })))
 
@@ -63,7 +69,7 @@ test.describe('merchant lookup', () => {
     await openPage(page, '/pages/operation/merchant')
     await expect(page.getByTestId('merchant-empty')).toHaveText('暂未找到结果')
     await expect(page.getByTestId('merchant-recommend')).toContainText('暂未找到结果~')
-    await page.waitForTimeout(300)
+    await quiet(page)
     expect(await standIn.requests('/workflow/shop')).toEqual([])
   })
 

@@ -1,4 +1,4 @@
-import { test, expect, login, openPage, screenshot } from './fixtures'
+import { test, expect, login, openPage, quiet, screenshot } from './fixtures'
 import type { Page } from '@playwright/test'
 
 const stackOf = (page: Page) =>
@@ -65,7 +65,7 @@ test('the back button pops one page, and a covered page comes back as it was', a
   // the chat asks for its presets on every show (the home tab below asked for them too)
   const presets = async () => (await standIn.requests('/chat-preset/page')).length
   await expect(covered.getByTestId('chat-title')).toContainText('酒店比价助手')
-  await page.waitForTimeout(300)
+  await quiet(page)
   const before = await presets()
   const input = covered.getByPlaceholder('输入你想要问的')
   await input.fill('还没发出的问题')

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, holdRequests, login, openPage, screenshot, type StandInControls } from './fixtures'
+import { test, expect, holdRequests, login, openPage, screenshot, settled, type StandInControls } from './fixtures'
 import { LAST_NOTICE_PATH, NOTICE_LIST_PATH, READ_MARKERS_PATH, CUSTOMER_LIST_PATH } from '../server/routes/notices'
 
 const HOST = '/pages/index/index'
@@ -63,7 +63,7 @@ test.describe('the notices tab', () => {
     await expect(customers(page).nth(2).locator('.van-badge')).toHaveText('99+')
     await expect(customers(page).nth(1).locator('.van-badge')).toHaveCount(0)
     expect((await standIn.requests(CUSTOMER_LIST_PATH))[0]!.body).toEqual({ pageNo: 1, pageSize: 10 })
-    await page.waitForTimeout(300)
+    await settled(page)
     await screenshot(page, 'tab')
   })
 
@@ -132,7 +132,7 @@ test.describe('the notice list', () => {
 
     const first = notices(page).first()
     await expect(first.getByTestId('notice-dot')).toBeVisible()
-    await page.waitForTimeout(300)
+    await settled(page)
     await screenshot(page, 'system list')
     await first.locator('.notice__content').click()
     await expect(first.getByTestId('notice-dot')).toHaveCount(0)
@@ -150,7 +150,7 @@ test.describe('the notice list', () => {
     const first = notices(page).first()
     await expect(first.getByTestId('notice-dot')).toBeVisible()
     await expect(first.getByTestId('notice-sender')).toContainText('小鹿同学')
-    await page.waitForTimeout(300)
+    await settled(page)
     await screenshot(page, 'like list')
 
     await first.getByTestId('notice-sender').click()

@@ -35,7 +35,7 @@ test.describe('AI copywriting and publishing a post', () => {
     await expect(copy).toBeVisible()
     const early = (await copy.textContent()) ?? ''
     await expect(page.getByTestId('tips-go')).toBeVisible()
-    await page.waitForTimeout(600)
+    await expect.poll(async () => ((await copy.textContent()) ?? '').length).toBeGreaterThan(early.length)
     await screenshot(page, 'typing')
 
     const [sent] = await standIn.requests('/conversation/douyin')

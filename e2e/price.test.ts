@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, login, screenshot, type StandInControls } from './fixtures'
+import { test, expect, login, quiet, screenshot, type StandInControls } from './fixtures'
 
 const MAIN_BOT = '7400000000000000001'
 const QUESTION = '帮我查明天杭州亚朵酒店价格'
@@ -190,10 +190,10 @@ test.describe('price comparison', () => {
     await page.getByTestId('price-navbar').getByRole('button', { name: '返回' }).tap()
     await runUntil(page, async () => !page.url().includes('ticketingPrice'), 'the page left')
     // the held reply lands now, on a page that is gone
-    await page.waitForTimeout(3500)
+    await quiet(page)
     const asks = (await standIn.requests('/workflow/query/shop')).length
     await page.clock.runFor(10_000)
-    await page.waitForTimeout(300)
+    await quiet(page)
     expect((await standIn.requests('/workflow/query/shop')).length).toBe(asks)
     expect(asks).toBe(1)
 
@@ -204,7 +204,7 @@ test.describe('price comparison', () => {
     await runUntil(page, shows(page.getByTestId('price-step-1')), 'the first step row')
     await page.getByTestId('price-navbar').getByRole('button', { name: '返回' }).tap()
     await page.clock.runFor(30_000)
-    await page.waitForTimeout(300)
+    await quiet(page)
     expect(await standIn.requests('/flight-data/query')).toHaveLength(0)
     expect(await standIn.requests('/executeStep/getStepList')).toHaveLength(1)
   })
@@ -231,6 +231,7 @@ test('a held recording on a price page is sent as the member’s words', async (
   await hold.down()
   await expect(page.getByText('松手结束，上滑取消')).toBeVisible()
   await expect(page.getByTestId('price-recording')).toBeVisible()
+  // the gesture itself: the microphone records for as long as the finger stays down
   await page.waitForTimeout(1500)
   await screenshot(page, 'recording')
   await hold.up()

@@ -27,17 +27,24 @@ async function openMine(page: Page) {
   await expect(page.getByTestId('mine-header')).toBeVisible()
 }
 
+/**
+ * Scrolls a page to `top` or to its end and waits for the scroll event. Pictures still loading lengthen
+ * the page meanwhile, so the end is scrolled to again until a scroll event finds the page there (the
+ * page's own end check runs on that same event).
+ */
 async function scrollHost(page: Page, top: number | 'end', route = HOST.slice(1)) {
-  await page.locator(`.page[data-route="${route}"]`).evaluate(
-    (el, to) =>
-      new Promise<void>((done) => {
-        const target = Math.min(to === 'end' ? Infinity : to, el.scrollHeight - el.clientHeight)
-        if (Math.abs(el.scrollTop - target) < 1) return done()
-        el.addEventListener('scroll', () => done(), { once: true })
-        el.scrollTop = target
-      }),
-    top,
-  )
+  const scrollOnce = () =>
+    page.locator(`.page[data-route="${route}"]`).evaluate(
+      (el, to) =>
+        new Promise<boolean>((done) => {
+          const target = () => Math.min(to === 'end' ? Infinity : to, el.scrollHeight - el.clientHeight)
+          if (Math.abs(el.scrollTop - target()) < 1) return done(true)
+          el.addEventListener('scroll', () => done(Math.abs(el.scrollTop - target()) < 1), { once: true })
+          el.scrollTop = target()
+        }),
+      top,
+    )
+  await expect.poll(scrollOnce, { intervals: [0] }).toBe(true)
 }
 
 /** A finger swipe up the screen, through the browser's touch input. */

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, login, openPage, screenshot } from './fixtures'
+import { test, expect, login, openPage, screenshot, settled } from './fixtures'
 import { Finger } from './finger'
 import { ENTERPRISE_BOT_ID } from '../server/routes/agent'
 import { MEMBER_AGENT_BOT_ID } from '../server/routes/tabhost'
@@ -87,7 +87,7 @@ test.describe('the recording hint', () => {
       ] as const) {
         const hint = page.getByText(text, { exact: true })
         await expect(hint).toBeVisible()
-        await page.waitForTimeout(300)
+        await settled(page)
         await screenshot(page, shot)
         expect(await coverage(hint)).toEqual({ covered: [], inView: true, opaqueGround: true })
         if (dy) await finger.slide(dy)

@@ -1,6 +1,6 @@
 import { createServer, type Server } from 'node:http'
 import type { Page } from '@playwright/test'
-import { test, expect, login, openPage, screenshot, type StandInControls } from './fixtures'
+import { test, expect, login, openPage, quiet, screenshot, type StandInControls } from './fixtures'
 import { MAIN_BOT_ID } from '../server/routes/message-history'
 
 const HOST = '/pages/index/index'
@@ -62,7 +62,7 @@ test.describe('the voice call page', () => {
     await screenshot(page, 'call page')
 
     await callFrame(page).getByRole('button', { name: '显示' }).click()
-    await page.waitForTimeout(300)
+    await quiet(page)
     await expect(ringPage(page)).toBeVisible()
 
     await callFrame(page).getByRole('button', { name: '挂断返回' }).click()
@@ -98,7 +98,7 @@ test.describe('the voice call page', () => {
       await other.served
       // the app's own window, of the call page's origin but not its frame
       await page.evaluate(() => window.postMessage([{ action: 'back' }], '*'))
-      await page.waitForTimeout(500)
+      await quiet(page)
       await expect(ringPage(page)).toBeVisible()
     } finally {
       other.server.close()

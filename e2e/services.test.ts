@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs'
 import type { Page } from '@playwright/test'
-import { test, expect, login, openPage, screenshot, type StandInControls } from './fixtures'
+import { test, expect, login, openPage, passTime, screenshot, settled, type StandInControls } from './fixtures'
 import { PATHS, addService, servicesOf, type StoredService } from '../server/routes/services'
 
 const PICTURE = readFileSync(new URL('../public/static/digital/portrait.png', import.meta.url))
@@ -65,7 +65,8 @@ test.describe('services', () => {
     await page.evaluate(() => document.fonts.ready)
     await screenshot(page, 'create')
 
-    await page.waitForTimeout(1000)
+    // a save within 1 s of the last one is dropped
+    await passTime(page, 1000)
     await save.click()
     await expect(toast(page, '提交成功')).toBeVisible()
     await expect.poll(() => route(page)).toBe('pages/index/index')
@@ -96,7 +97,7 @@ test.describe('services', () => {
     await popup.getByTestId('item-description').locator('textarea').fill('含三天行程方案与酒店建议')
     await popup.getByTestId('item-price').locator('input').fill('219')
     await expect(popup.locator('.van-field__word-limit')).toHaveText('12/100')
-    await page.waitForTimeout(400)
+    await settled(page)
     await screenshot(page, 'popup')
     // closing without "保存" keeps the edits in the row
     await popup.locator('.van-popup__close-icon').click()

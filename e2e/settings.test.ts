@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs'
 import type { Page } from '@playwright/test'
-import { test, expect, login, openPage, screenshot, DEMO_TOKEN, type StandInControls } from './fixtures'
+import { test, expect, DEMO_TOKEN, login, openPage, quiet, screenshot, fakeTime, type StandInControls } from './fixtures'
 import { USER_UPDATE_PATH } from '../server/routes/agent-form'
 import { RICH_TEXT_PATH } from '../server/routes/agreement'
 import { LOGOUT_PATH } from '../server/routes/settings'
@@ -115,6 +115,7 @@ test.describe('settings page', () => {
   })
 
   test('"注销账号": cancelled sends nothing, refused keeps the login, accepted deletes the account', async ({ page, standIn }) => {
+    await fakeTime(page)
     await login(page)
     await openPage(page, '/pages/mine/setting')
     const del = topPage(page).getByRole('button', { name: '注销账号' })
@@ -127,7 +128,7 @@ test.describe('settings page', () => {
     await del.click()
     await dialog(page).getByRole('button', { name: '确定' }).click()
     await expect.poll(async () => (await standIn.requests(LOGOUT_PATH)).length).toBe(1)
-    await page.waitForTimeout(1200)
+    await quiet(page, 1200)
     expect(topRoute(page)).toBe('pages/mine/setting')
     expect(await storedKeys(page)).toContain('CapacitorStorage.token')
 

@@ -47,13 +47,15 @@ async function start() {
   app.mount('#app')
 
   launch()
+  const routerStarted = startRouter()
   // a deep link puts its page up after its chunk: the splash stays until then
-  await startRouter()
+  await routerStarted
   await nextTick()
   platform.device.hideSplash()
 
   if (import.meta.env.VITE_E2E === '1') {
-    ;(window as unknown as Record<string, unknown>).__sorvane = { store: useStore(pinia), router, platform }
+    // `started` settles once the page the address names is open on top, or was refused
+    ;(window as unknown as Record<string, unknown>).__sorvane = { store: useStore(pinia), router, platform, started: routerStarted }
   }
 }
 

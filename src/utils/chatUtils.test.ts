@@ -176,6 +176,27 @@ describe('ScrollManager', () => {
     expect(sm.shouldAutoScroll).toBe(true)
   })
 
+  it('drops a jump to the end still waiting once the member scrolls up to read', () => {
+    const sm = new ScrollManager({ batchCount: 1, minScrollInterval: 100 })
+    const p = page()
+    sm.markInitialized(p)
+    sm.handleScroll({ scrollTop: 1500, height: 500 }, 2000)
+    // the opening scroll waits 100 ms; a forced one (a picture that loaded) 10 ms
+    sm.initialScroll(p)
+    vi.advanceTimersByTime(50)
+    sm.forceScrollToBottom(p)
+    sm.handleScroll({ scrollTop: 60, height: 500 }, 2000)
+    p.lastMessageId = 'where the member reads'
+    vi.advanceTimersByTime(1000)
+    expect(p.lastMessageId).toBe('where the member reads')
+    expect(sm.pendingScroll).toBe(false)
+
+    // a later forced scroll goes ahead
+    sm.forceScrollToBottom(p)
+    vi.advanceTimersByTime(20)
+    expect(p.lastMessageId).toBe('bottom-marker')
+  })
+
   it('holds an initial scroll until the page is marked initialised', () => {
     const sm = new ScrollManager()
     const p = page()

@@ -78,6 +78,8 @@ export class ScrollManager {
       if (contentHeight - visibleBottom > this.scrollThreshold) {
         this.userHasScrolled = true
         this.shouldAutoScroll = false
+        // a jump to the end still waiting (the opening one, a forced one) would take the member away from what they read
+        this.cancelJumps()
         this.lockScrollForDuration(1000)
       } else {
         this.userHasScrolled = false
@@ -94,6 +96,12 @@ export class ScrollManager {
       this.lockTimeout = undefined
       this.scrollLock = false
     }, ms)
+  }
+
+  private cancelJumps(): void {
+    for (const id of this.timers) platform.clock.clearTimeout(id)
+    this.timers.clear()
+    this.pendingScroll = false
   }
 
   private clearLock(): void {
@@ -163,9 +171,7 @@ export class ScrollManager {
   /** Cancels every timer the manager armed; for a page that goes away. */
   destroy(): void {
     this.clearLock()
-    for (const id of this.timers) platform.clock.clearTimeout(id)
-    this.timers.clear()
-    this.pendingScroll = false
+    this.cancelJumps()
   }
 }
 
