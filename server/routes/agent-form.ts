@@ -8,7 +8,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Member, StandIn } from '../state'
 import { saveAgent, seedAgent, type SeedAgent } from './agent'
 import { toneWav } from './audio'
-import { MEMBER_AGENT_BOT_ID, setOwnAgent } from './tabhost'
+import { MEMBER_AGENT_BOT_ID } from './tabhost'
 import { answer, pathOf } from '../catalogue'
 
 export const USER_UPDATE_PATH = pathOf('editUserInfo')
@@ -191,15 +191,11 @@ export function register(app: FastifyInstance, ctx: StandIn): void {
     }
   }
 
-  function save(member: Member, type: 3 | 4, botId: string, fields: Exclude<ReturnType<typeof readForm>, string>, req: FastifyRequest) {
+  function save(member: Member, type: 3 | 4, botId: string, fields: Exclude<ReturnType<typeof readForm>, string>) {
     const before = seedAgent(botId)
     const agent: SeedAgent = { ...(before ?? { id: 42, prologue: '', questions: [] }), ...fields, botId, type, memberId: member.id }
     saveAgent(agent)
-    setOwnAgent(ctx, type, {
-      name: agent.name,
-      description: agent.description,
-      iconUrl: agent.iconUrl ?? ctx.urlFor(req, `/files/${agent.icon}`),
-    })
+    member.botId = botId
   }
 
   answer(app, 'agentCreate', (req) => {
@@ -211,7 +207,7 @@ export function register(app: FastifyInstance, ctx: StandIn): void {
     const fields = readForm(body)
     if (typeof fields === 'string') return ctx.fail(fields, 400)
     // a member owns one agent: creating again replaces it
-    save(member, type, MEMBER_AGENT_BOT_ID, fields, req)
+    save(member, type, MEMBER_AGENT_BOT_ID, fields)
     return ctx.ok(MEMBER_AGENT_BOT_ID)
   })
 
@@ -238,7 +234,7 @@ export function register(app: FastifyInstance, ctx: StandIn): void {
     if (type !== 3 && type !== 4) return ctx.fail('智能体类型无效', 400)
     const fields = readForm(body)
     if (typeof fields === 'string') return ctx.fail(fields, 400)
-    save(member, type, botId, fields, req)
+    save(member, type, botId, fields)
     return ctx.ok(true)
   })
 
