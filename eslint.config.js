@@ -32,6 +32,8 @@ export default tseslint.config(
       'vue/html-closing-bracket-newline': 'off',
       'vue/multiline-html-element-content-newline': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      // `import { type X }` still loads its module (verbatimModuleSyntax keeps `import {}`); say `import type`
+      '@typescript-eslint/no-import-type-side-effects': 'error',
     },
   },
   // Only the platform layer touches the page's host objects; tests drive the DOM, and the two named

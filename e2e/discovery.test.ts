@@ -22,6 +22,16 @@ async function scrollToEnd(page: Page, route: string) {
   )
 }
 
+/** The create button is for a member without an agent; the demo member has one. */
+async function setAgentType(standIn: StandInControls, agentType: 3 | null) {
+  const res = await fetch(`${standIn.url}/stand-in/test/tabhost`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ agentType }),
+  })
+  expect(res.ok).toBe(true)
+}
+
 async function openDiscovery(page: Page) {
   await login(page)
   await openPage(page, HOST)
@@ -31,6 +41,7 @@ async function openDiscovery(page: Page) {
 
 test.describe('the discovery tab', () => {
   test('pages the first category 10 + 5, switches category, and opens a chat from a card', async ({ page, standIn }) => {
+    await setAgentType(standIn, null)
     await openDiscovery(page)
     const strip = page.getByTestId('category-strip')
     await expect(strip.getByRole('tab', { selected: true })).toHaveText('热门推荐')
@@ -76,7 +87,8 @@ test.describe('the discovery tab', () => {
     await expect(footer(page)).toHaveCount(0)
   })
 
-  test('no line of card text that can be read runs under the create button, wherever the list is scrolled', async ({ page }) => {
+  test('no line of card text that can be read runs under the create button, wherever the list is scrolled', async ({ page, standIn }) => {
+    await setAgentType(standIn, null)
     await openDiscovery(page)
     const button = page.getByRole('button', { name: '+创建AI智能体' })
     await expect(button).toBeVisible()
@@ -112,7 +124,8 @@ test.describe('the discovery tab', () => {
     await screenshot(page, 'scrolled')
   })
 
-  test('the create button opens the type chooser a second after the tap, whose answer opens the agent form', async ({ page }) => {
+  test('the create button opens the type chooser a second after the tap, whose answer opens the agent form', async ({ page, standIn }) => {
+    await setAgentType(standIn, null)
     await page.clock.install()
     await openDiscovery(page)
     await page.getByRole('button', { name: '+创建AI智能体' }).click()
@@ -129,12 +142,7 @@ test.describe('the discovery tab', () => {
   })
 
   test('a member who has an agent sees no create button', async ({ page, standIn }) => {
-    const res = await fetch(`${standIn.url}/stand-in/test/tabhost`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ agentType: 3 }),
-    })
-    expect(res.ok).toBe(true)
+    await setAgentType(standIn, 3)
     await openDiscovery(page)
     await expect(footer(page)).toBeVisible()
     await expect(page.getByRole('button', { name: '+创建AI智能体' })).toHaveCount(0)

@@ -4,7 +4,11 @@
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteHandlerMethod } from 'fastify'
 
-/** A member the stand-in knows, found by the login token the app sends unchanged in `Authorization`. */
+/**
+ * A member the stand-in knows, found by the login token the app sends unchanged in `Authorization`.
+ * It is the one record of that member: the own record, the public card and the member's agent are all
+ * read from it, so no two answers tell different stories.
+ */
 export interface Member {
   id: number
   token: string
@@ -12,11 +16,16 @@ export interface Member {
   mobile: string
   nickname: string
   avatar: string
+  /** bot id of the member's own agent (its details are the agent area's); empty: none */
+  botId?: string
   [field: string]: unknown
 }
 
 /** Token of the member seeded at start, for tests and for trying the app by hand. */
 export const DEMO_TOKEN = 'stand-in-demo-token'
+export const DEMO_MEMBER_ID = 1001
+/** The demo member's own agent, a personal one ("我的助理"). */
+export const DEMO_AGENT_BOT_ID = '7400000000000000042'
 
 export interface LoggedRequest {
   seq: number
@@ -112,6 +121,11 @@ export class StandIn {
   addMember(m: Member): Member {
     this.members.set(m.token, m)
     return m
+  }
+
+  memberById(id: number): Member | undefined {
+    for (const m of this.members.values()) if (m.id === id) return m
+    return undefined
   }
 
   /**
@@ -219,18 +233,29 @@ export class StandIn {
     return o
   }
 
+  // The demo member has everything a member can have: an introduction and links, an agent, and (in
+  // the areas' own seeds) conversations, works, services and knowledge bases.
   private seedMembers(): void {
     this.addMember({
-      id: 1001,
+      id: DEMO_MEMBER_ID,
       token: DEMO_TOKEN,
       refreshToken: 'stand-in-demo-refresh',
       mobile: '13800000000',
       nickname: '演示用户',
+      // the profile area draws the picture
       avatar: '',
-      introduction: '',
+      introduction: '热爱旅行和美食的产品经理，周末喜欢写点游记。',
       memberCardId: '',
       inviteCode: 'DEMO01',
       isPublicContact: false,
+      servicePhone: '',
+      wxUrl: '',
+      xhsUrl: 'https://www.xiaohongshu.com/user/profile/sorvane-demo',
+      dyUrl: 'https://www.douyin.com/user/sorvane-demo',
+      ksUrl: '',
+      wsUrl: '',
+      wbUrl: 'https://weibo.com/sorvanedemo',
+      botId: DEMO_AGENT_BOT_ID,
     })
   }
 }

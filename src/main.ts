@@ -8,7 +8,8 @@ import './styles/app.css'
 import { installPlatform, platform } from '@/platform'
 import { createWebPlatform } from '@/platform/web'
 import { installLoginGuard } from '@/common/loginWhite'
-import { startRouter, router } from '@/router'
+import { startRouter, router, registerEntryPage } from '@/router'
+import EntryPage from '@/pages/index/index.vue'
 import LNavbar from '@/components/l-navbar/index.vue'
 import util from '@/common/util'
 import home from '@/api'
@@ -47,6 +48,7 @@ async function start() {
   app.mount('#app')
 
   launch()
+  registerEntryPage(EntryPage)
   const routerStarted = startRouter()
   // a deep link puts its page up after its chunk: the splash stays until then
   await routerStarted

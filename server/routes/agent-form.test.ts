@@ -70,6 +70,28 @@ describe('creating and editing the own agent', () => {
     expect(user.agent).toMatchObject({ type: 4, name: '健身教练', botId: MEMBER_AGENT_BOT_ID })
   })
 
+  it("another member's first agent is its own: the demo member keeps its agent", async () => {
+    const other = app.standIn.addMember({
+      id: 2999,
+      token: 'tok-other',
+      refreshToken: 'r',
+      mobile: '13900009999',
+      nickname: '别人',
+      avatar: '',
+      botId: '',
+    })
+    const headers = { authorization: other.token }
+    const created = await call('POST', '/app-api/member/agent/create', { ...FORM, name: '别人的助手' }, headers)
+    expect(created.code).toBe(0)
+    expect(created.data).not.toBe(MEMBER_AGENT_BOT_ID)
+    expect((await call('GET', '/app-api/member/user/get', undefined, headers)).data.agent).toMatchObject({
+      botId: created.data,
+      name: '别人的助手',
+    })
+    expect((await call('GET', '/app-api/member/user/get')).data.agent).toMatchObject({ botId: MEMBER_AGENT_BOT_ID, name: '我的助理' })
+    expect((await call('GET', `/app-api/member/agent/info?bot_id=${created.data}`)).data).toMatchObject({ memberId: 2999 })
+  })
+
   it('an edit of the own agent is kept until a reset', async () => {
     const res = await call('PUT', '/app-api/member/agent/update', { ...FORM, type: 3, name: '新名字', botId: MEMBER_AGENT_BOT_ID })
     expect(res.code).toBe(0)

@@ -5,10 +5,9 @@
  * and the member's own profile fields.
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { Member, StandIn } from '../state'
+import { DEMO_AGENT_BOT_ID, DEMO_MEMBER_ID, type Member, type StandIn } from '../state'
 import { saveAgent, seedAgent, type SeedAgent } from './agent'
 import { toneWav } from './audio'
-import { MEMBER_AGENT_BOT_ID, setOwnAgent } from './tabhost'
 import { answer, pathOf } from '../catalogue'
 
 export const USER_UPDATE_PATH = pathOf('editUserInfo')
@@ -122,6 +121,10 @@ export function boundDatasets(ctx: StandIn, botId: string): string[] {
   return [...(bindingsOf.get(ctx)?.().get(botId) ?? [])]
 }
 
+/** The bot id of the member's agent, or the one a first agent gets: the demo member's is the seeded one. */
+const ownBotIdFor = (m: Member): string =>
+  m.botId || (m.id === DEMO_MEMBER_ID ? DEMO_AGENT_BOT_ID : `74000000${String(m.id).padStart(11, '0')}`)
+
 export function register(app: FastifyInstance, ctx: StandIn): void {
   /** knowledge bases bound per bot id */
   let bindings = new Map<string, string[]>()
@@ -191,15 +194,11 @@ export function register(app: FastifyInstance, ctx: StandIn): void {
     }
   }
 
-  function save(member: Member, type: 3 | 4, botId: string, fields: Exclude<ReturnType<typeof readForm>, string>, req: FastifyRequest) {
+  function save(member: Member, type: 3 | 4, botId: string, fields: Exclude<ReturnType<typeof readForm>, string>) {
     const before = seedAgent(botId)
-    const agent: SeedAgent = { ...(before ?? { id: 42, prologue: '', questions: [] }), ...fields, botId, type, memberId: member.id }
+    const agent: SeedAgent = { ...(before ?? { id: member.id, prologue: '', questions: [] }), ...fields, botId, type, memberId: member.id }
     saveAgent(agent)
-    setOwnAgent(ctx, type, {
-      name: agent.name,
-      description: agent.description,
-      iconUrl: agent.iconUrl ?? ctx.urlFor(req, `/files/${agent.icon}`),
-    })
+    member.botId = botId
   }
 
   answer(app, 'agentCreate', (req) => {
@@ -211,8 +210,9 @@ export function register(app: FastifyInstance, ctx: StandIn): void {
     const fields = readForm(body)
     if (typeof fields === 'string') return ctx.fail(fields, 400)
     // a member owns one agent: creating again replaces it
-    save(member, type, MEMBER_AGENT_BOT_ID, fields, req)
-    return ctx.ok(MEMBER_AGENT_BOT_ID)
+    const botId = ownBotIdFor(member)
+    save(member, type, botId, fields)
+    return ctx.ok(botId)
   })
 
   answer(app, 'agentupdate', (req) => {
@@ -238,7 +238,7 @@ export function register(app: FastifyInstance, ctx: StandIn): void {
     if (type !== 3 && type !== 4) return ctx.fail('智能体类型无效', 400)
     const fields = readForm(body)
     if (typeof fields === 'string') return ctx.fail(fields, 400)
-    save(member, type, botId, fields, req)
+    save(member, type, botId, fields)
     return ctx.ok(true)
   })
 

@@ -7,9 +7,8 @@
  * Any other bot id answers as a plain platform agent, so every card of a reply opens a chat.
  */
 import type { FastifyInstance } from 'fastify'
-import type { StandIn } from '../state'
+import { DEMO_AGENT_BOT_ID, DEMO_MEMBER_ID, type Member, type StandIn } from '../state'
 import { HOME_BOT_ID, MAIN_BOT_ID } from './message-history'
-import { MEMBER_AGENT_BOT_ID } from './tabhost'
 import { residentAgents } from './chat-tools'
 import { answer } from '../catalogue'
 
@@ -116,11 +115,11 @@ const SEED: SeedAgent[] = [
   },
   {
     id: 42,
-    botId: MEMBER_AGENT_BOT_ID,
+    botId: DEMO_AGENT_BOT_ID,
     name: '我的助理',
     description: '我是演示用户的私人助理，帮你安排行程、回答问题。',
     type: 3,
-    memberId: 1001,
+    memberId: DEMO_MEMBER_ID,
     icon: 'agents/scene.svg',
     voiceId: 'voice-personal',
     backgroundUse: 1,
@@ -223,6 +222,27 @@ export interface Owner {
 
 const noLinks = { dyUrl: '', ksUrl: '', xhsUrl: '', wsUrl: '', wbUrl: '' }
 
+const text = (v: unknown): string => (typeof v === 'string' ? v : '')
+
+/** A member's public card, read from the member's own record. */
+export function publicCard(m: Member): Owner {
+  return {
+    id: m.id,
+    nickname: m.nickname,
+    avatar: m.avatar,
+    mobile: m.mobile,
+    servicePhone: text(m.servicePhone),
+    introduction: text(m.introduction),
+    isPublicContact: m.isPublicContact === true || m.isPublicContact === 1 ? 1 : 0,
+    wxUrl: text(m.wxUrl),
+    dyUrl: text(m.dyUrl),
+    ksUrl: text(m.ksUrl),
+    xhsUrl: text(m.xhsUrl),
+    wsUrl: text(m.wsUrl),
+    wbUrl: text(m.wbUrl),
+  }
+}
+
 /** Public cards of further members (the customers of notices.ts), answered by getIntro too. */
 const moreOwners: Owner[] = []
 export function addOwners(more: readonly Owner[]): void {
@@ -233,6 +253,29 @@ export function addOwners(more: readonly Owner[]): void {
 export function seedAgent(botId: string): SeedAgent | undefined {
   const id = botId === HOME_BOT_ID ? MAIN_BOT_ID : botId
   return saved.get(id) ?? SEED.find((a) => a.botId === id)
+}
+
+/**
+ * A member's own agent: the one the member's record names; for the cards of people who never log in
+ * here (the enterprise owner), the seeded agent they own.
+ */
+export function ownAgentOf(ctx: StandIn, memberId: number): SeedAgent | undefined {
+  const m = ctx.memberById(memberId)
+  if (m) return m.botId ? seedAgent(m.botId) : undefined
+  return [...saved.values(), ...SEED].find((a) => a.memberId === memberId && (a.type === 3 || a.type === 4))
+}
+
+/** A member's agent as the own record and the other member's profile both show it. */
+export function agentSummary(a: SeedAgent) {
+  return {
+    id: a.id,
+    botId: a.botId,
+    name: a.name,
+    description: a.description,
+    iconUrl: a.iconUrl || `/files/${a.icon}`,
+    prompt: a.description,
+    type: a.type,
+  }
 }
 
 export function seedAgentById(id: number): SeedAgent | undefined {
@@ -304,37 +347,24 @@ export function register(app: FastifyInstance, ctx: StandIn): void {
     for (const p of PRESETS) ctx.putFile(p.icon.replace(/^\/files\//, ''), Buffer.from(p.svg), 'image/svg+xml')
   })
 
-  const owners = (): Owner[] => {
-    const demo = [...ctx.members.values()].find((m) => m.id === 1001)
-    return [
-      {
-        id: 1001,
-        nickname: demo?.nickname ?? '演示用户',
-        avatar: demo?.avatar ?? '',
-        mobile: demo?.mobile ?? '',
-        servicePhone: '',
-        introduction: '',
-        isPublicContact: 0,
-        wxUrl: '',
-        ...noLinks,
-      },
-      {
-        id: ENTERPRISE_OWNER_ID,
-        nickname: '林经理',
-        avatar: '/files/owners/2002.svg',
-        mobile: '13900000002',
-        servicePhone: '4008001234',
-        introduction: '青禾酒店运营负责人',
-        isPublicContact: 1,
-        wxUrl: '/files/owners/wx-2002.svg',
-        ...noLinks,
-        dyUrl: 'https://www.douyin.com/user/qinghe-hotel',
-        wbUrl: 'https://weibo.com/qinghehotel',
-        xhsUrl: 'https://xhs.example.com/user/qinghe-hotel',
-      },
-      ...moreOwners,
-    ]
-  }
+  // cards of people who never log in here; a member's card is read from the member's record
+  const owners = (): Owner[] => [
+    {
+      id: ENTERPRISE_OWNER_ID,
+      nickname: '林经理',
+      avatar: '/files/owners/2002.svg',
+      mobile: '13900000002',
+      servicePhone: '4008001234',
+      introduction: '青禾酒店运营负责人',
+      isPublicContact: 1,
+      wxUrl: '/files/owners/wx-2002.svg',
+      ...noLinks,
+      dyUrl: 'https://www.douyin.com/user/qinghe-hotel',
+      wbUrl: 'https://weibo.com/qinghehotel',
+      xhsUrl: 'https://xhs.example.com/user/qinghe-hotel',
+    },
+    ...moreOwners,
+  ]
 
   answer(app, 'agentinfo', (req) => {
     const botId = String((req.query as { bot_id?: unknown }).bot_id ?? '').trim()
@@ -348,7 +378,8 @@ export function register(app: FastifyInstance, ctx: StandIn): void {
 
   answer(app, 'getIntro', (req) => {
     const id = Number((req.query as { userId?: unknown }).userId)
-    const owner = owners().find((o) => o.id === id)
+    const member = ctx.memberById(id)
+    const owner = member ? publicCard(member) : owners().find((o) => o.id === id)
     return owner ? ctx.ok(owner) : ctx.fail('用户不存在', 404)
   })
 

@@ -47,6 +47,9 @@ export function register(app: FastifyInstance, ctx: StandIn): void {
       xhsUrl: '',
       wsUrl: '',
       wbUrl: '',
+      servicePhone: '',
+      // a new member starts with no agent, conversations or works
+      botId: '',
     })
   }
 

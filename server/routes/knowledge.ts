@@ -45,7 +45,7 @@ interface World {
 }
 
 /** The one agent a member may bind bases to. */
-export const ownBotId = (m: Member): string => (m.id === DEMO_MEMBER ? MEMBER_AGENT_BOT_ID : typeof m.botId === 'string' ? m.botId : '')
+export const ownBotId = (m: Member): string => m.botId ?? ''
 
 const cover = (hue: number, glyph: string) => `<svg xmlns="http://www.w3.org/2000/svg" width="160" height="160" viewBox="0 0 160 160">
 <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="hsl(${hue},70%,58%)"/><stop offset="1" stop-color="hsl(${hue + 30},60%,32%)"/></linearGradient></defs>

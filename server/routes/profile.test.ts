@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { useStandIn } from '../testing'
 import { DEMO_TOKEN } from '../state'
 import { ENTERPRISE_BOT_ID, ENTERPRISE_OWNER_ID } from './agent'
@@ -52,5 +52,41 @@ describe('profile stand-in', () => {
   it('fills the demo member with an introduction and links', async () => {
     const me = (await get('/app-api/member/user/get')).data
     expect(me).toMatchObject({ introduction: expect.any(String), dyUrl: expect.stringMatching(/^https:/) })
+  })
+
+  it('tells the same of a member in the own record, the public card and the agent asked by member', async () => {
+    const story = async (id: number, token: string) => {
+      const own = (await get('/app-api/member/user/get', token)).data
+      const card = (await get(`/app-api/member/user/getIntro?userId=${id}`)).data
+      const agent = (await get(`${PATHS.agentByUser}?userId=${id}`)).data
+      const links = (o: Record<string, unknown>) => ['introduction', 'xhsUrl', 'dyUrl', 'ksUrl', 'wsUrl', 'wbUrl'].map((k) => o[k])
+      expect(links(card)).toEqual(links(own))
+      expect(card).toMatchObject({ nickname: own.nickname, avatar: own.avatar })
+      expect(agent).toEqual(own.agent)
+      return { own, agent }
+    }
+    const demo = await story(1001, DEMO_TOKEN)
+    expect(demo.agent).toMatchObject({ name: '我的助理', type: 3 })
+    expect(demo.own.introduction).not.toBe('')
+
+    // what the member edits, every answer shows
+    await app.inject({
+      method: 'PUT',
+      url: '/app-api/member/user/update',
+      payload: { introduction: '新的介绍', dyUrl: '' },
+      headers: { authorization: DEMO_TOKEN },
+    })
+    expect((await story(1001, DEMO_TOKEN)).own).toMatchObject({ introduction: '新的介绍', dyUrl: '' })
+
+    // a number logging in for the first time is an empty member
+    const mobile = '13912345678'
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
+    await app.inject({ method: 'POST', url: '/app-api/member/auth/send-sms-code', payload: { mobile, scene: 1 } })
+    const code = (await app.inject(`/stand-in/test/sms?mobile=${mobile}`)).json().code as string
+    log.mockRestore()
+    const { data } = (await app.inject({ method: 'POST', url: '/app-api/member/auth/sms-login', payload: { mobile, code } })).json()
+    const fresh = await story(data.userId, data.accessToken)
+    expect(fresh).toMatchObject({ own: { introduction: '', botId: '' }, agent: null })
+    expect((await get(PATHS.drafts, data.accessToken)).data.total).toBe(0)
   })
 })

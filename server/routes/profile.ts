@@ -1,17 +1,14 @@
 /**
  * What the profile pages and the works feed ask that no other area serves: own and other members' works
  * (draftpage, draftpageother) with likes and collects, and a member's agent (getAgentByUserId); the
- * services list is agent-directory.ts's. Seeds give the demo member a filled profile and a dozen works and the
+ * services list is agent-directory.ts's. Seeds give the demo member its picture and a dozen works and the
  * enterprise owner 23 works, so both profiles and the feed page through real-looking lists.
  * Other areas reach the same works through `profileWorld(ctx)` and `addDraft`.
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { Member, StandIn } from '../state'
-import { ENTERPRISE_BOT_ID, ENTERPRISE_OWNER_ID, seedAgent } from './agent'
-import { MEMBER_AGENT_BOT_ID } from './tabhost'
+import { DEMO_MEMBER_ID, type StandIn } from '../state'
+import { ENTERPRISE_OWNER_ID, agentSummary, ownAgentOf } from './agent'
 import { answer, pathsOf } from '../catalogue'
-
-export const DEMO_MEMBER_ID = 1001
 
 export const PATHS = pathsOf({
   drafts: 'draftpage',
@@ -194,13 +191,6 @@ const OWNER_WORKS: WorkSeed[] = Array.from({ length: 23 }, (_, i) => ({
   type: i % 2 ? '1' : '1,3',
 }))
 
-const DEMO_PROFILE = {
-  introduction: '热爱旅行和美食的产品经理，周末喜欢写点游记。',
-  xhsUrl: 'https://www.xiaohongshu.com/user/profile/sorvane-demo',
-  dyUrl: 'https://www.douyin.com/user/sorvane-demo',
-  wbUrl: 'https://weibo.com/sorvanedemo',
-}
-
 function seedWorks(ctx: StandIn, memberId: number, works: WorkSeed[], prefix: string): void {
   // the list shows newest first, so the first seed is added last
   works
@@ -232,19 +222,14 @@ export function register(app: FastifyInstance, ctx: StandIn): void {
     worlds.delete(ctx)
     seedWorks(ctx, DEMO_MEMBER_ID, DEMO_WORKS, 'works/demo')
     seedWorks(ctx, ENTERPRISE_OWNER_ID, OWNER_WORKS, 'works/owner')
-    const demo = [...ctx.members.values()].find((m) => m.id === DEMO_MEMBER_ID)
-    if (demo) {
-      for (const [k, v] of Object.entries(DEMO_PROFILE)) if (!demo[k]) demo[k] = v
-      demo.avatar ||= ctx.putFile('members/1001.svg', Buffer.from(cover(255, '演')), 'image/svg+xml')
-    }
+    const demo = ctx.memberById(DEMO_MEMBER_ID)
+    if (demo) demo.avatar ||= ctx.putFile('members/1001.svg', Buffer.from(cover(255, '演')), 'image/svg+xml')
   })
-
-  const memberById = (id: number): Member | undefined => [...ctx.members.values()].find((m) => m.id === id)
 
   function worksFor(req: FastifyRequest, memberId: number) {
     const viewer = ctx.member(req)
     const w = profileWorld(ctx)
-    const author = memberById(memberId)
+    const author = ctx.memberById(memberId)
     const avatar = memberId === ENTERPRISE_OWNER_ID ? '/files/owners/2002.svg' : String(author?.avatar ?? '')
     return w.drafts
       .filter((d) => d.memberId === memberId)
@@ -288,18 +273,7 @@ export function register(app: FastifyInstance, ctx: StandIn): void {
 
   answer(app, 'getAgentByUserId', (req) => {
     if (!ctx.member(req)) return ctx.fail('账号未登录', 401)
-    const userId = Number((req.query as { userId?: unknown }).userId)
-    const botId = userId === ENTERPRISE_OWNER_ID ? ENTERPRISE_BOT_ID : userId === DEMO_MEMBER_ID ? MEMBER_AGENT_BOT_ID : ''
-    const a = botId ? seedAgent(botId) : undefined
-    if (!a) return ctx.ok(null)
-    return ctx.ok({
-      id: a.id,
-      botId: a.botId,
-      name: a.name,
-      description: a.description,
-      iconUrl: `/files/${a.icon}`,
-      prompt: a.description,
-      type: a.type,
-    })
+    const a = ownAgentOf(ctx, Number((req.query as { userId?: unknown }).userId))
+    return ctx.ok(a ? agentSummary(a) : null)
   })
 }

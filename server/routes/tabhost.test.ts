@@ -11,8 +11,8 @@ const control = (payload: object) => app.inject({ method: 'POST', url: '/stand-i
 
 describe('tab host stand-in', () => {
   it('answers the member record with the chosen agent, the qrCode and no secrets', async () => {
-    expect((await getJson('/app-api/member/user/get', member)).data).toMatchObject({ id: 1001, agent: null })
-    for (const agentType of [3, 4] as const) {
+    expect((await getJson('/app-api/member/user/get', member)).data).toMatchObject({ id: 1001, agent: { type: 3, name: '我的助理' } })
+    for (const agentType of [4, 3] as const) {
       await control({ agentType })
       const { code, data } = await getJson('/app-api/member/user/get', member)
       expect(code).toBe(0)
@@ -21,6 +21,8 @@ describe('tab host stand-in', () => {
       expect(JSON.stringify(data)).not.toContain(DEMO_TOKEN)
       expect(data).not.toHaveProperty('refreshToken')
     }
+    await control({ agentType: null })
+    expect((await getJson('/app-api/member/user/get', member)).data).toMatchObject({ botId: '', agent: null })
   })
 
   it('serves the counts the test sets, to members only', async () => {
@@ -40,9 +42,9 @@ describe('tab host stand-in', () => {
   )
 
   it('starts over on reset', async () => {
-    await control({ agentType: 4, unreadCount: 9 })
+    await control({ agentType: null, unreadCount: 9 })
     app.standIn.reset()
-    expect(await getJson('/stand-in/test/tabhost')).toMatchObject({ agentType: null })
+    expect(await getJson('/stand-in/test/tabhost')).toMatchObject({ agentType: 3 })
     expect((await getJson('/stand-in/test/tabhost')).unreadCount).not.toBe(9)
   })
 

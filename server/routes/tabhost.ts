@@ -1,16 +1,18 @@
 /**
- * What the tab host and the navigation bars ask on every show: the member record (with a switchable agent)
- * and the two unread counts, summed from the member's conversations and the notices so the badges agree
- * with the rows. Tests may pin either count through /stand-in/test/tabhost.
+ * What the tab host and the navigation bars ask on every show: the member record with the member's own
+ * agent, and the two unread counts, summed from the member's conversations and the notices so the badges
+ * agree with the rows. Tests may pin either count, and give the demo member's agent another type or take
+ * it away, through /stand-in/test/tabhost.
  */
 import type { FastifyInstance } from 'fastify'
-import type { Member, StandIn } from '../state'
+import { DEMO_AGENT_BOT_ID, DEMO_MEMBER_ID, type Member, type StandIn } from '../state'
+import { agentSummary, ownAgentOf, saveAgent, seedAgent } from './agent'
 import { answer } from '../catalogue'
 
 export type AgentType = 3 | 4 | null
 
 export interface TabHostState {
-  /** type of the member's own agent; null: no agent */
+  /** type of the demo member's own agent; null: no agent (the control changes the member record) */
   agentType: AgentType
   /** unread agent messages over all conversations; absent: summed from the conversations */
   unreadCount?: number
@@ -18,10 +20,8 @@ export interface TabHostState {
   userUnReadCount?: number
 }
 
-export const MEMBER_AGENT_BOT_ID = '7400000000000000042'
-const DEMO_MEMBER = 1001
-
-const fresh = (): TabHostState => ({ agentType: null })
+/** The demo member's own agent, by the name the tests know it. */
+export const MEMBER_AGENT_BOT_ID = DEMO_AGENT_BOT_ID
 
 type Counter = (memberId: number) => number
 const unreadSources = new WeakMap<StandIn, { messages?: Counter; notices?: Counter }>()
@@ -31,31 +31,21 @@ export function countUnread(ctx: StandIn, kind: 'messages' | 'notices', counter:
   unreadSources.set(ctx, { ...unreadSources.get(ctx), [kind]: counter })
 }
 
-/** What the member's own agent looks like once the member has created or edited it. */
-export interface OwnAgent {
-  name: string
-  description: string
-  iconUrl: string
-}
-
-/** The record as the server returns it: the secrets stay here; the invite QR code goes along. */
-export function userRecord(m: Member, agentType: AgentType, own?: OwnAgent) {
+/** The record as the server returns it: the secrets stay here; the invite QR code and the own agent go along. */
+export function userRecord(ctx: StandIn, m: Member) {
   const { token: _token, refreshToken: _refresh, ...rest } = m
+  const agent = ownAgentOf(ctx, m.id)
   return {
     ...rest,
     qrCode: `/files/qr/${m.id}.png`,
-    botId: agentType ? MEMBER_AGENT_BOT_ID : '',
-    agent: agentType
-      ? {
-          id: 42,
-          botId: MEMBER_AGENT_BOT_ID,
-          name: own?.name ?? (agentType === 3 ? '我的助理' : '企业客服'),
-          description: own?.description ?? (agentType === 3 ? '个人智能体' : '企业智能体'),
-          iconUrl: own?.iconUrl ?? '',
-          type: agentType,
-        }
-      : null,
+    botId: agent?.botId ?? '',
+    agent: agent ? agentSummary(agent) : null,
   }
+}
+
+const agentTypeOf = (ctx: StandIn, memberId: number): AgentType => {
+  const type = ownAgentOf(ctx, memberId)?.type
+  return type === 3 || type === 4 ? type : null
 }
 
 function validate(body: unknown): Partial<TabHostState> | string {
@@ -75,50 +65,51 @@ function validate(body: unknown): Partial<TabHostState> | string {
   return out
 }
 
-const ownAgentSetters = new WeakMap<StandIn, (type: 3 | 4, own: OwnAgent) => void>()
-
-/** Gives the member an own agent (creating or editing one does). */
-export function setOwnAgent(ctx: StandIn, type: 3 | 4, own: OwnAgent): void {
-  ownAgentSetters.get(ctx)?.(type, own)
+/** Gives the demo member its agent as the given type, or takes it away. */
+function setDemoAgent(ctx: StandIn, type: AgentType): boolean {
+  const demo = ctx.memberById(DEMO_MEMBER_ID)
+  const agent = seedAgent(DEMO_AGENT_BOT_ID)
+  if (!demo || !agent) return false
+  demo.botId = type ? DEMO_AGENT_BOT_ID : ''
+  if (type && agent.type !== type) saveAgent({ ...agent, type })
+  return true
 }
 
 export function register(app: FastifyInstance, ctx: StandIn): void {
-  let state = fresh()
-  let own: OwnAgent | undefined
+  let counts: Omit<TabHostState, 'agentType'> = {}
   ctx.onReset(() => {
-    state = fresh()
-    own = undefined
-  })
-  ownAgentSetters.set(ctx, (type, o) => {
-    state = { ...state, agentType: type }
-    own = o
+    counts = {}
   })
 
   answer(app, 'getUser', (req) => {
     const m = ctx.member(req)
-    return m ? ctx.ok(userRecord(m, state.agentType, own)) : ctx.fail('账号未登录', 401)
+    return m ? ctx.ok(userRecord(ctx, m)) : ctx.fail('账号未登录', 401)
   })
 
-  const counts = (memberId: number) => ({
-    unreadCount: state.unreadCount ?? unreadSources.get(ctx)?.messages?.(memberId) ?? 0,
-    userUnReadCount: state.userUnReadCount ?? unreadSources.get(ctx)?.notices?.(memberId) ?? 0,
+  const countsOf = (memberId: number) => ({
+    unreadCount: counts.unreadCount ?? unreadSources.get(ctx)?.messages?.(memberId) ?? 0,
+    userUnReadCount: counts.userUnReadCount ?? unreadSources.get(ctx)?.notices?.(memberId) ?? 0,
   })
 
   answer(app, 'messageUnreadCount', (req) => {
     const m = ctx.member(req)
-    return m ? ctx.ok(counts(m.id).unreadCount) : ctx.fail('账号未登录', 401)
+    return m ? ctx.ok(countsOf(m.id).unreadCount) : ctx.fail('账号未登录', 401)
   })
 
   answer(app, 'userunReadCount', (req) => {
     const m = ctx.member(req)
-    return m ? ctx.ok(counts(m.id).userUnReadCount) : ctx.fail('账号未登录', 401)
+    return m ? ctx.ok(countsOf(m.id).userUnReadCount) : ctx.fail('账号未登录', 401)
   })
 
-  ctx.control(app, 'GET', 'tabhost', () => ({ ...state, ...counts(DEMO_MEMBER) }))
+  const shown = () => ({ agentType: agentTypeOf(ctx, DEMO_MEMBER_ID), ...countsOf(DEMO_MEMBER_ID) })
+  ctx.control(app, 'GET', 'tabhost', () => shown())
   ctx.control(app, 'POST', 'tabhost', (req, reply) => {
     const v = validate(req.body)
     if (typeof v === 'string') return reply.code(400).send({ ok: false, msg: v })
-    state = { ...state, ...v }
-    return { ok: true, ...state, ...counts(DEMO_MEMBER) }
+    const { agentType, ...rest } = v
+    if (agentType !== undefined && !setDemoAgent(ctx, agentType))
+      return reply.code(409).send({ ok: false, msg: 'the demo member or its agent is gone' })
+    counts = { ...counts, ...rest }
+    return { ok: true, ...shown() }
   })
 }

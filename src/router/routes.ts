@@ -1,5 +1,4 @@
 import type { Component } from 'vue'
-import EntryPage from '@/pages/index/index.vue'
 import { PAGE } from './paths'
 
 export interface RouteDef {
@@ -22,9 +21,18 @@ export const ENTRY_PATH = PAGE.index
 
 const page = (p: Promise<{ default: Component }>) => p.then((m) => m.default)
 
+// Every module that navigates reaches this table, and the entry page navigates: were the table to
+// import it, the two would import each other. Start-up hands it in instead (registerEntryPage).
+let entryPage: Component | undefined
+
+async function loadEntryPage(): Promise<Component> {
+  if (!entryPage) throw new Error('[router] start-up registers the entry page before the router starts')
+  return entryPage
+}
+
 // Registration order; every page but the entry page is its own chunk.
 export const routes = [
-  { path: PAGE.index, title: '', entry: true, noBounce: true, component: EntryPage, load: async () => EntryPage },
+  { path: PAGE.index, title: '', entry: true, noBounce: true, load: loadEntryPage },
   { path: PAGE.agreement, title: '', load: () => page(import('@/pages/agreement/index.vue')) },
   { path: PAGE.merchant, title: '', load: () => page(import('@/pages/operation/merchant.vue')) },
   { path: PAGE.addForm, title: '', load: () => page(import('@/pages/operation/addForm.vue')) },
@@ -80,6 +88,12 @@ export type PagePath = (typeof routes)[number]['path']
 export type PageUrl = PagePath | `${PagePath}?${string}`
 
 const byPath = new Map<string, RouteDef>(routes.map((r) => [r.path, r]))
+
+/** Start-up's hand-over of the entry page, which ships in the app's own bundle. */
+export function registerEntryPage(component: Component): void {
+  entryPage = component
+  byPath.get(ENTRY_PATH)!.component = component
+}
 
 /** The route registered at this path ('/pages/x/y'), if any. */
 export function findRoute(path: string): RouteDef | undefined {

@@ -3,7 +3,8 @@
  * messages a member sees when one fails.
  */
 import { upload } from '@/api/request'
-import { TRANSCRIPTION_PATH, Toast, UPLOAD_FILE_PATH, type UploadedFile } from '@/common/util'
+import { Toast, UPLOAD_FILE_PATH, type UploadedFile } from '@/common/util'
+import { transcribeRecording } from '@/common/transcription'
 
 /** Uploads a picture for the chat; undefined, after telling the member, when it failed or came back without an address. */
 export async function uploadPicture(filePath: string): Promise<(Partial<UploadedFile> & { fileUrl: string }) | undefined> {
@@ -22,19 +23,9 @@ export async function uploadPicture(filePath: string): Promise<(Partial<Uploaded
 
 /** The text of a recording; undefined, after telling the member, when it failed or nothing was recognised. */
 export async function uploadRecording(path: string): Promise<string | undefined> {
-  const outcome = await upload(TRANSCRIPTION_PATH, path, { fileType: 'video', tokenHeader: 'Authorization' })
-  if (!outcome.ok) {
-    Toast(outcome.why === 'transfer' ? '语音上传失败' : '语音处理失败')
-    return undefined
-  }
-  const text = outcome.reply.data
-  if (text !== undefined && text !== null && typeof text !== 'string') {
-    Toast('语音处理失败')
-    return undefined
-  }
-  if (!text || !text.trim()) {
-    Toast('语音识别失败')
-    return undefined
-  }
-  return text
+  const result = await transcribeRecording(path, { fileType: 'video' })
+  if (result.kind === 'text') return result.text
+  if (result.kind === 'empty') Toast('语音识别失败')
+  else Toast(result.why === 'transfer' ? '语音上传失败' : '语音处理失败')
+  return undefined
 }

@@ -548,6 +548,7 @@ describe('voice input', () => {
     expect(upload.url).toMatch(/\/app-api\/member\/agent\/voice\/transcriptions$/)
     expect(upload.name).toBe('file')
     expect(upload.headers).toEqual({ Authorization: 'tok-1' })
+    expect(upload).not.toHaveProperty('fileType')
     expect(bodies(api.workflowhotelparameter)).toEqual([{ input: '杭州亚朵' }])
   })
 
@@ -562,6 +563,17 @@ describe('voice input', () => {
     await hold(flow, up)
     expect(fake.net.uploads).toHaveLength(uploads)
     expect(toasts()).toEqual(shownToasts)
+    expect(api.workflowhotelparameter).not.toHaveBeenCalled()
+  })
+
+  it('an upload that never answers says so once it times out, and sends nothing', async () => {
+    const flow = open('hotel')
+    await hold(flow)
+    expect(fake.net.uploads).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(59_000)
+    expect(toasts()).toEqual([])
+    await vi.advanceTimersByTimeAsync(1_000)
+    expect(toasts()).toEqual(['语音上传失败'])
     expect(api.workflowhotelparameter).not.toHaveBeenCalled()
   })
 

@@ -1,7 +1,7 @@
 /** Voice input: hold to talk, the recording is transcribed and sent as the member's words. */
 import { platform } from '@/platform'
-import { upload } from '@/api/request'
-import { TRANSCRIPTION_PATH, Toast, isToken } from '@/common/util'
+import { Toast, isToken } from '@/common/util'
+import { transcribeRecording } from '@/common/transcription'
 import { RecordManager, type TouchLike } from '@/utils/chatUtils'
 import type { FlowContext } from './flowContext'
 
@@ -48,15 +48,15 @@ export function createVoice(ctx: FlowContext, { setMsgList }: { setMsgList(): Pr
   }
 
   async function sendVoice(filePath: string): Promise<void> {
-    const outcome = await upload(TRANSCRIPTION_PATH, filePath, { tokenHeader: 'Authorization' })
-    if (!outcome.ok) {
+    const result = await transcribeRecording(filePath)
+    if (ctx.left) return
+    if (result.kind === 'failed') {
       // a reply that is no JSON text sends nothing and says nothing
-      if (outcome.why === 'transfer' && !ctx.left) Toast('语音上传失败')
+      if (result.why === 'transfer') Toast('语音上传失败')
       return
     }
-    if (ctx.left) return
-    const text = outcome.reply.data
-    state.value = typeof text === 'string' ? text : text === undefined || text === null ? '' : String(text)
+    // an empty text goes through the send as typed, whose own check tells the member
+    state.value = result.kind === 'text' ? result.text : ''
     void setMsgList()
   }
 
