@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, login, quiet, screenshot, type StandInControls } from './fixtures'
+import { Finger } from './finger'
 
 const MAIN_BOT = '7400000000000000001'
 const QUESTION = '帮我查明天杭州亚朵酒店价格'
@@ -210,24 +211,13 @@ test.describe('price comparison', () => {
   })
 })
 
-/** Real touches through the browser's input pipeline, held for as long as the test says. */
-async function finger(page: Page, testId: string) {
-  const box = (await page.getByTestId(testId).boundingBox())!
-  const cdp = await page.context().newCDPSession(page)
-  const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
-  return {
-    down: () => cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] }),
-    up: () => cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }),
-  }
-}
-
 test('a held recording on a price page is sent as the member’s words', async ({ page, standIn }) => {
   await standIn.state({ transcription: QUESTION })
   await login(page)
   await page.goto('/#/pages/operation/hotelPrice')
   await page.getByTestId('price-mode').tap()
   await expect(page.getByPlaceholder('按住说话')).toBeVisible()
-  const hold = await finger(page, 'price-input-area')
+  const hold = await Finger.on(page, 'price-input-area')
   await hold.down()
   await expect(page.getByText('松手结束，上滑取消')).toBeVisible()
   await expect(page.getByTestId('price-recording')).toBeVisible()

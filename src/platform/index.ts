@@ -4,7 +4,7 @@ export * from './types'
 
 /**
  * The running shell's bridge. main.ts installs the web/Capacitor implementation before anything else runs;
- * unit tests install a FakePlatform (platform/testing.ts).
+ * unit tests install a FakePlatform (platform/fake/).
  */
 export let platform: Platform = undefined as unknown as Platform
 

@@ -1,6 +1,6 @@
 /**
  * The bridge to the phone shell. Pages, widgets and services reach the device only through this
- * interface, so the same code runs in a browser, under Capacitor and in unit tests (platform/testing.ts).
+ * interface, so the same code runs in a browser, under Capacitor and in unit tests (platform/fake/).
  */
 
 /** Phone facilities that have a permission explanation shown before the system's prompt. */
