@@ -3,8 +3,9 @@
  * - follows what opening it loads (the entry script with its static imports and module preloads, its CSS,
  *   and the chunks of the tab host page and its first tab with their static imports) and sums their
  *   gzipped sizes;
- * - opens the built app logged in, in Chromium on the stand-in, over a slow phone link with a slowed CPU,
- *   and counts what it fetches before the first tap, by kind, and when its largest paint comes;
+ * - opens the built app logged in, in Chromium on the stand-in, and counts what it fetches until the home
+ *   tab has settled, by kind, with each API path it asks more than once; then, over a slow phone link with
+ *   a slowed CPU, reads when its largest paint comes (the median of a few openings);
  * - prints the size of dist/, which the phone shells carry.
  * Exits non-zero over any budget. `--no-build` measures the existing dist/ (built with --manifest).
  */
@@ -19,14 +20,19 @@ import { DEMO_TOKEN } from '../server/state'
 import { findChromium } from '../scripts/chromium'
 
 const JS_BUDGET_KB = 150
-const LOAD_BUDGET_KB = 500
-const REQUEST_BUDGET = 60
-const LCP_BUDGET_MS = 2500
+const LOAD_BUDGET_KB = 300
+const LCP_BUDGET_MS = 1300
 // a slow phone link: 1.6 Mbps down, 750 kbps up, 150 ms round trip; the CPU 4x slower
 const LINK = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 }
 const CPU_SLOWDOWN = 4
-// how long a member looks before the first tap: one whole logo loop (118 frames of 50 ms) after start-up
-const LOOK_MS = 6500
+// openings on the slow link; the paint is their median
+const SLOW_RUNS = 3
+/**
+ * The home tab has settled once nothing is in flight and nothing new has been asked for this long. The
+ * unread counts are asked again every 5 s; that poll is a timer, not part of opening, and its next round
+ * falls after the window (a window still open then would count it, and the bench would say so).
+ */
+const QUIET_MS = 1000
 const MAX_MS = 60_000
 const ENTRY_PAGE = 'src/pages/index/index.vue'
 // the tab host's first tab; counted too should it ever become a lazy chunk
@@ -80,7 +86,6 @@ const kb = (n: number) => (n / 1024).toFixed(1).padStart(7)
 
 /** JavaScript and CSS of the first screen, gzipped, from the build's manifest; true when within budget. */
 function staticWeight(): boolean {
-  if (!process.argv.includes('--no-build')) build()
   const manifestPath = join(dist, '.vite/manifest.json')
   if (!existsSync(manifestPath)) {
     console.error('dist/.vite/manifest.json is missing: run without --no-build')
@@ -120,17 +125,18 @@ interface Fetched {
 }
 
 interface Visit {
-  /** requests started in the look window, with the bytes each took on the wire */
+  /** requests started until the home tab settled, with the bytes each took on the wire */
   fetched: Fetched[]
+  /** ms from navigation to the last request's end before the quiet span */
+  settledAt: number
   /** largest contentful paint, ms from navigation, and what it painted */
   lcp: { at: number; what: string }
 }
 
-const isApi = (kind: string) => kind === 'fetch' || kind === 'xhr' || kind === 'websocket'
-
 /**
- * Opens the app logged in on a fresh profile and records what it fetches in the look window (then waits
- * for those requests to end). Slowed, the link and CPU are a mid-range phone's on a poor network.
+ * Opens the app logged in on a fresh profile and records what it asks for until it has settled: nothing
+ * in flight and nothing new for QUIET_MS (an open socket does not hold the window open). Slowed, the link
+ * and CPU are a mid-range phone's on a poor network.
  */
 async function visit(url: string, browser: Browser, slowed: boolean): Promise<Visit> {
   const context = await browser.newContext({
@@ -161,17 +167,20 @@ async function visit(url: string, browser: Browser, slowed: boolean): Promise<Vi
     }
 
     let looking = true
+    let start = 0
+    let lastActivity = 0
     const byId = new Map<string, Fetched>()
     const pending = new Set<string>()
     cdp.on('Network.requestWillBeSent', (e) => {
       if (!looking || byId.has(e.requestId)) return
+      lastActivity = Date.now()
       byId.set(e.requestId, { url: e.request.url, kind: (e.type ?? 'Other').toLowerCase(), bytes: 0 })
       pending.add(e.requestId)
     })
     const settle = (id: string, bytes?: number) => {
       const f = byId.get(id)
       if (f && bytes !== undefined) f.bytes = bytes
-      pending.delete(id)
+      if (pending.delete(id)) lastActivity = Date.now()
     }
     cdp.on('Network.loadingFinished', (e) => settle(e.requestId, e.encodedDataLength))
     cdp.on('Network.loadingFailed', (e) => settle(e.requestId))
@@ -179,21 +188,30 @@ async function visit(url: string, browser: Browser, slowed: boolean): Promise<Vi
       if (looking) byId.set(e.requestId, { url: e.url, kind: 'websocket', bytes: 0 })
     })
 
-    const start = Date.now()
+    start = Date.now()
     await page.goto(url, { waitUntil: 'load', timeout: MAX_MS })
-    await page.waitForTimeout(Math.max(0, LOOK_MS - (Date.now() - start)))
+    while (pending.size > 0 || Date.now() - lastActivity < QUIET_MS) {
+      if (Date.now() - start > MAX_MS) throw new Error(`the app did not settle within ${MAX_MS / 1000} s`)
+      await page.waitForTimeout(50)
+    }
     looking = false
-    // the app's own files still on the way belong to the first screen; the counts' poll does not
-    while (Date.now() - start < MAX_MS && [...pending].some((id) => !isApi(byId.get(id)!.kind))) await page.waitForTimeout(100)
     const lcp = await page.evaluate(() => (window as unknown as { __lcp: Visit['lcp'] }).__lcp)
-    return { fetched: [...byId.values()].filter((f) => !f.url.startsWith('data:')), lcp }
+    return { fetched: [...byId.values()].filter((f) => !f.url.startsWith('data:')), settledAt: lastActivity - start, lcp }
   } finally {
     await context.close()
   }
 }
 
+interface Opening {
+  /** on the plain link */
+  fetched: Fetched[]
+  settledAt: number
+  /** the slow link's openings, in order */
+  slow: Visit['lcp'][]
+}
+
 /** What opening the app costs: the requests on a fast link, the largest paint on a slow one. */
-async function openApp(): Promise<Visit> {
+async function openApp(): Promise<Opening> {
   const app = await buildServer({ distDir: dist, testControls: false, log: false })
   await app.listen({ host: '127.0.0.1', port: 0 })
   const { port } = app.server.address() as { port: number }
@@ -201,17 +219,21 @@ async function openApp(): Promise<Visit> {
   const browser = await chromium.launch({ executablePath, args, headless: true })
   try {
     const url = `http://127.0.0.1:${port}/`
-    const { fetched } = await visit(url, browser, false)
-    const { lcp } = await visit(url, browser, true)
-    return { fetched, lcp }
+    const { fetched, settledAt } = await visit(url, browser, false)
+    const slow: Visit['lcp'][] = []
+    for (let i = 0; i < SLOW_RUNS; i++) slow.push((await visit(url, browser, true)).lcp)
+    return { fetched, settledAt, slow }
   } finally {
     await browser.close()
     await app.close()
   }
 }
 
+const API_PATH = /\/app-api\//
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!
+
 /** Prints the load by kind against the budgets; true when within them. */
-function loadReport({ fetched, lcp }: Visit): boolean {
+function loadReport({ fetched, settledAt, slow }: Opening): boolean {
   const kinds = new Map<string, { n: number; bytes: number }>()
   for (const f of fetched) {
     const k = kinds.get(f.kind) ?? { n: 0, bytes: 0 }
@@ -219,7 +241,7 @@ function loadReport({ fetched, lcp }: Visit): boolean {
     k.bytes += f.bytes
     kinds.set(f.kind, k)
   }
-  console.log(`\nopening the app logged in, the first ${LOOK_MS / 1000} s before any tap:`)
+  console.log(`\nopening the app logged in, until the home tab has settled (${(settledAt / 1000).toFixed(2)} s on the plain link):`)
   console.log(`${'kind'.padEnd(12)} ${'requests'.padStart(8)} ${'KB'.padStart(7)}`)
   for (const [kind, k] of [...kinds].sort((a, b) => b[1].bytes - a[1].bytes))
     console.log(`${kind.padEnd(12)} ${String(k.n).padStart(8)} ${kb(k.bytes)}`)
@@ -227,13 +249,31 @@ function loadReport({ fetched, lcp }: Visit): boolean {
   console.log('largest:')
   for (const f of largest) console.log(`  ${kb(f.bytes)} KB  ${new URL(f.url).pathname}`)
 
+  // an API path is the address without its query: the same list asked twice with other pages is twice
+  const asks = new Map<string, number>()
+  for (const f of fetched) {
+    const { pathname } = new URL(f.url)
+    if (API_PATH.test(pathname)) asks.set(pathname, (asks.get(pathname) ?? 0) + 1)
+  }
+  const twice = [...asks].filter(([, n]) => n > 1)
+  if (twice.length) {
+    console.log('API paths asked more than once:')
+    for (const [path, n] of twice) console.log(`  ${n}x  ${path}`)
+  }
+
   const total = fetched.reduce((n, f) => n + f.bytes, 0)
+  const paints = slow.map((l) => l.at)
+  const lcp = median(paints)
+  const what = slow.find((l) => l.at === lcp)!.what.replace(/^https?:\/\/[^/]+/, '')
   const checks: [string, boolean][] = [
-    [`transferred ${(total / 1024).toFixed(0)} KB (budget ${LOAD_BUDGET_KB} KB)`, total / 1024 <= LOAD_BUDGET_KB],
-    [`requests ${fetched.length} (budget ${REQUEST_BUDGET})`, fetched.length <= REQUEST_BUDGET],
     [
-      `largest contentful paint at ${(LINK.downloadThroughput * 8) / 1e6} Mbps, ${LINK.latency} ms, CPU ${CPU_SLOWDOWN}x slower: ${(lcp.at / 1000).toFixed(2)} s (budget ${LCP_BUDGET_MS / 1000} s, ${lcp.what.replace(/^https?:\/\/[^/]+/, '')})`,
-      lcp.at > 0 && lcp.at <= LCP_BUDGET_MS,
+      `transferred ${(total / 1024).toFixed(0)} KB in ${fetched.length} requests (budget ${LOAD_BUDGET_KB} KB)`,
+      total / 1024 <= LOAD_BUDGET_KB,
+    ],
+    [`API paths asked more than once: ${twice.length} of ${asks.size} (budget 0)`, twice.length === 0],
+    [
+      `largest contentful paint at ${(LINK.downloadThroughput * 8) / 1e6} Mbps, ${LINK.latency} ms, CPU ${CPU_SLOWDOWN}x slower: ${(lcp / 1000).toFixed(2)} s, median of ${paints.map((p) => (p / 1000).toFixed(2)).join(', ')} (budget ${LCP_BUDGET_MS / 1000} s, ${what})`,
+      paints.every((p) => p > 0) && lcp <= LCP_BUDGET_MS,
     ],
   ]
   for (const [line, ok] of checks) console.log(`${line}: ${ok ? 'within budget' : 'OVER BUDGET'}`)

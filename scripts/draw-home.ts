@@ -1,6 +1,7 @@
 /**
  * Draws the home tab's pictures: the greeting under the animated logo and the three price banners
- * (scenic tickets, hotels, flights). Run with `npx tsx scripts/draw-home.ts`.
+ * (scenic tickets, hotels, flights). Run with `npx tsx scripts/draw-home.ts`. (The banners' older PNGs,
+ * homeSwiper1-3.png, stay for the upload tests that send one.)
  */
 import { renderPngs, type Drawing } from './svg-png'
 
@@ -31,9 +32,9 @@ const hotel = `<path d="M12 54V16l20-8 20 8v38"/><path d="M25 54V40h14v14"/><pat
 const plane = `<path d="M8 38l48-20-14 36-8-14z"/><path d="M34 40l22-22"/><path d="M20 33l-6 -9 7-3 10 6"/>`
 
 const banners: Banner[] = [
-  { file: 'homeSwiper1.png', title: '门票比价', line: '景点门票 一键比价', from: '#8b6bff', to: '#4b33c9', glyph: ticket },
-  { file: 'homeSwiper2.png', title: '酒店比价', line: '全网酒店 低价直达', from: '#3f8cff', to: '#1d4fc4', glyph: hotel },
-  { file: 'homeSwiper3.png', title: '机票比价', line: '航班机票 省心出行', from: '#ff9b5a', to: '#e0513a', glyph: plane },
+  { file: 'homeSwiper1.webp', title: '门票比价', line: '景点门票 一键比价', from: '#8b6bff', to: '#4b33c9', glyph: ticket },
+  { file: 'homeSwiper2.webp', title: '酒店比价', line: '全网酒店 低价直达', from: '#3f8cff', to: '#1d4fc4', glyph: hotel },
+  { file: 'homeSwiper3.webp', title: '机票比价', line: '航班机票 省心出行', from: '#ff9b5a', to: '#e0513a', glyph: plane },
 ]
 
 const W = 216
@@ -56,9 +57,12 @@ const bannerSvg = (b: Banner, i: number) => `<svg xmlns="http://www.w3.org/2000/
   </g>
 </svg>`
 
+// Drawn at the size they are shown on a 390-pt-wide 3x phone: the greeting 270 pt wide, each banner a
+// third of the row (358 pt less two 10-pt gaps). Lossy WebP keeps them near a tenth of the PNG's weight.
+const QUALITY = 0.8
 const drawings: Drawing[] = [
-  { file: out('homeTip.png'), svg: tip, width: 600, height: 132 },
-  ...banners.map((b, i) => ({ file: out(b.file), svg: bannerSvg(b, i), width: W, height: H })),
+  { file: out('homeTip.webp'), svg: tip, width: 810, height: 178, quality: QUALITY },
+  ...banners.map((b, i) => ({ file: out(b.file), svg: bannerSvg(b, i), width: 338, height: 388, quality: QUALITY })),
 ]
 
 await renderPngs(drawings)

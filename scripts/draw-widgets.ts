@@ -1,6 +1,7 @@
 /**
- * Draws the shared widgets' pictures: the animated logo's loop (one sheet of frames, and frame 2 alone,
- * which some pages show as the app's mark), the app logo, the follow marks of the agent cards and the
+ * Draws the shared widgets' pictures: the animated logo's loop (one sheet of frames; its first frame alone,
+ * which the logo shows until the sheet has come; and frame 2 as a PNG, which some pages show as the app's
+ * mark), the app logo, the follow marks of the agent cards and the
  * digital-human kinds. Run with `npx tsx scripts/draw-widgets.ts`.
  */
 import { FIRST_FRAME, LAST_FRAME, SHEET_CELL, SHEET_COLUMNS } from '../src/components/l-logo/frames'
@@ -149,12 +150,19 @@ const drawings: Drawing[] = [
 
 await renderPngs(drawings)
 // On the home tab's black: lossy WebP keeps the loop near 140 KB, where PNG frames took 2.3 MB.
-const sheetBytes = await renderSheet({
-  file: out('logo/logo.webp'),
+const sheet = { cell: SHEET_CELL, background: '#000', quality: 0.45 }
+const loop = {
+  ...sheet,
   frames: Array.from({ length: LAST_FRAME - FIRST_FRAME + 1 }, (_, i) => logoFrame(FIRST_FRAME + i)),
-  cell: SHEET_CELL,
   columns: SHEET_COLUMNS,
-  background: '#000',
-  quality: 0.45,
-})
-console.log(`drew ${drawings.length} pictures and the logo sheet (${(sheetBytes / 1024).toFixed(1)} KB)`)
+}
+const sheetBytes = await renderSheet({ ...loop, file: out('logo/logo.webp') })
+// The same loop as AVIF, for the web views that decode it: under half the weight, as close to the drawing
+// (36.7 dB against the WebP's 35.7 dB). quality 0.33 is avifenc's quantizer 42.
+const avifBytes = await renderSheet({ ...loop, file: out('logo/logo.avif'), quality: 0.33 })
+// The first frame on its own, encoded as the sheet is so that the hand-over does not show; small enough
+// for the build to inline it, so the logo is drawn with the page.
+const stillBytes = await renderSheet({ ...sheet, file: 'src/components/l-logo/still.webp', frames: [logoFrame(FIRST_FRAME)], columns: 1 })
+console.log(
+  `drew ${drawings.length} pictures, the logo sheet (WebP ${(sheetBytes / 1024).toFixed(1)} KB, AVIF ${(avifBytes / 1024).toFixed(1)} KB) and its first frame (${(stillBytes / 1024).toFixed(1)} KB)`,
+)

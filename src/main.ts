@@ -1,9 +1,8 @@
 import { createApp, nextTick } from 'vue'
 import { createPinia } from 'pinia'
+// Vant's styles for the functional toast and modal first, so that the app's own rules come after them
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
-import 'vant/es/notify/style'
-import 'vant/es/image-preview/style'
 import './styles/app.css'
 import { installPlatform, platform } from '@/platform'
 import { createWebPlatform } from '@/platform/web'

@@ -1,12 +1,13 @@
 /**
  * The animated logo's loop: frames 2 to 119 (1 and 120 are never shown), drawn side by side in one
- * picture, static/logo/logo.webp, so the whole loop costs one request (scripts/draw-widgets.ts draws it).
+ * picture, static/logo/logo.avif or .webp, so the whole loop costs one request; frame 2 alone is
+ * still.webp beside this file (scripts/draw-widgets.ts draws them).
  */
 const FRAME_COUNT = 120
 export const FRAME_MS = 50
 /** the number shown first, and where the loop starts again */
 export const FIRST_FRAME = 2
-const LAST_FRAME = FRAME_COUNT - 1
+export const LAST_FRAME = FRAME_COUNT - 1
 /** frames sit row by row in a grid of this many columns and rows */
 export const SHEET_COLUMNS = 11
 export const SHEET_ROWS = Math.ceil((LAST_FRAME - FIRST_FRAME + 1) / SHEET_COLUMNS)

@@ -2,7 +2,6 @@ import { Capacitor, registerPlugin } from '@capacitor/core'
 import { App } from '@capacitor/app'
 import { AppLauncher } from '@capacitor/app-launcher'
 import { Browser } from '@capacitor/browser'
-import { Camera } from '@capacitor/camera'
 import { Clipboard } from '@capacitor/clipboard'
 import { Device as CapDevice } from '@capacitor/device'
 import { Geolocation } from '@capacitor/geolocation'
@@ -19,6 +18,9 @@ import { albumPermission, confirmBundle, createAccessibility, darkStatusBar, ins
 
 type WithPermission = Platform['withPermission']
 type Target = { url?: string; packageName?: string }
+
+// only the phone shells ask the camera plugin, so the browser build never fetches it
+const camera = async () => (await import('@capacitor/camera')).Camera
 
 const SPEECH_PLUGIN = 'Nurm-Speech-Recognition'
 // smaller shrinks of the visual viewport are browser bars, not a keyboard
@@ -114,7 +116,7 @@ export function createWebDevice(withPermission: WithPermission, notify: (text: s
     switch (facility) {
       case 'pickImage':
       case 'pickVideo': {
-        const s = await Camera.checkPermissions()
+        const s = await (await camera()).checkPermissions()
         if (s.camera === 'denied' || s.photos === 'denied') return 'denied'
         return fromCapacitor(s.camera) === 'granted' && fromCapacitor(s.photos) === 'granted' ? 'granted' : 'prompt'
       }
@@ -137,7 +139,7 @@ export function createWebDevice(withPermission: WithPermission, notify: (text: s
     switch (facility) {
       case 'pickImage':
       case 'pickVideo':
-        if (native()) await Camera.requestPermissions({ permissions: ['camera', 'photos'] })
+        if (native()) await (await camera()).requestPermissions({ permissions: ['camera', 'photos'] })
         return
       case 'location':
       case 'locationUpdates':

@@ -1,7 +1,4 @@
 import { Capacitor } from '@capacitor/core'
-import { Camera, MediaTypeSelection } from '@capacitor/camera'
-import { showImagePreview } from 'vant'
-import 'vant/es/image-preview/style'
 import { UnavailableError } from '../types'
 import type { AudioPlayer, Media, MediaSource, PickedFile, Platform } from '../types'
 import { loadBlob, registerBlob } from './files'
@@ -72,6 +69,8 @@ const isCancel = (e: unknown) => /cancel/i.test(e instanceof Error ? e.message :
 
 async function nativeImages(count: number, sources: MediaSource[]): Promise<PickedFile[] | null> {
   try {
+    // only the phone shells take pictures through the plugin, so the browser build never fetches it
+    const { Camera, MediaTypeSelection } = await import('@capacitor/camera')
     let paths: string[]
     if (sources.length === 1 && sources[0] === 'camera') {
       const shot = await Camera.takePhoto({ quality: 90 })
@@ -124,11 +123,16 @@ export function createWebMedia(withPermission: WithPermission): Media {
     previewImage({ urls, current, onLongPress }) {
       if (!urls.length) return
       const start = typeof current === 'number' ? current : Math.max(0, current ? urls.indexOf(current) : 0)
-      showImagePreview({
-        images: urls,
-        startPosition: Math.min(start, urls.length - 1),
-        onLongPress: onLongPress ? ({ index }: { index: number }) => onLongPress(urls[index] ?? '') : undefined,
-      } as Parameters<typeof showImagePreview>[0])
+      // the viewer (with Vant's swipe and image) is its own chunk, which no start-up waits for
+      void import('./imagePreview')
+        .then(({ showImagePreview }) =>
+          showImagePreview({
+            images: urls,
+            startPosition: Math.min(start, urls.length - 1),
+            onLongPress: onLongPress ? ({ index }: { index: number }) => onLongPress(urls[index] ?? '') : undefined,
+          } as Parameters<typeof showImagePreview>[0]),
+        )
+        .catch((e: unknown) => console.warn('image preview', e instanceof Error ? e.message : String(e)))
     },
 
     saveImageToAlbum(filePath) {
