@@ -190,13 +190,24 @@ interface E2eWindow {
  */
 export async function openPage(page: Page, route: string): Promise<void> {
   const address = route.replace(/^[#/]+/, '')
+  // an app already open takes a new address as a navigation inside it, with no start-up to wait for
+  const running = await page.evaluate(() => ('__sorvane' in window ? performance.timeOrigin : 0)).catch(() => 0)
   await page.goto(`/#/${address}`)
   await page.waitForFunction(() => '__sorvane' in window, undefined, { timeout: 10_000 })
-  const top = await page.evaluate(async () => {
-    const app = (window as unknown as E2eWindow).__sorvane
-    await app.started
-    return app.router.getCurrentPages().at(-1)
-  })
+  const sameDocument = running !== 0 && running === (await page.evaluate(() => performance.timeOrigin))
+  const top = await page.evaluate(
+    async ({ path, sameDocument }) => {
+      const app = (window as unknown as E2eWindow).__sorvane
+      await app.started
+      if (sameDocument)
+        await new Promise<void>((resolve) => {
+          const check = () => (app.router.getCurrentPages().at(-1)?.route === path ? resolve() : requestAnimationFrame(check))
+          check()
+        })
+      return app.router.getCurrentPages().at(-1)
+    },
+    { path: address.split('?')[0]!, sameDocument },
+  )
   if (!top) throw new Error(`openPage(${route}): the app opened no page`)
   // v-show draws the top page and hides the one below in the same update
   await page.locator(`.page[data-page-id="${top.id}"]`).waitFor({ state: 'visible' })
