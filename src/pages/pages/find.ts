@@ -9,6 +9,7 @@ import { platform } from '@/platform'
 import { navigateTo } from '@/router'
 import { createDirectory } from '@/components/agent-directory/directory'
 import { recordsOf } from '@/api/records'
+import { succeeded } from '@/api/reply'
 import { PAGE } from '@/router/paths'
 
 const PAGE_SIZE = 10
@@ -51,7 +52,7 @@ export function createFindTab(opts: { openChooser: () => void; closeChooser: () 
   async function loadCategories() {
     try {
       const reply = await agentDictionary({ name: CATEGORY_DICTIONARY })
-      const rows = reply?.code === 0 ? recordsOf<DictionaryEntry>(reply.data, ['label', 'value']) : undefined
+      const rows = succeeded(reply) ? recordsOf<DictionaryEntry>(reply.data, ['label', 'value']) : undefined
       if (!rows) return
       categories.value = rows
       const first = rows[0]
@@ -64,7 +65,7 @@ export function createFindTab(opts: { openChooser: () => void; closeChooser: () 
   async function loadUser() {
     try {
       const reply = await getUser()
-      if (reply?.code === 0 && reply.data && typeof reply.data === 'object') user.value = reply.data
+      if (succeeded(reply) && reply.data && typeof reply.data === 'object') user.value = reply.data
     } catch (err) {
       warn('getUser failed', err)
     }
