@@ -3,7 +3,7 @@
  * which some pages show as the app's mark), the app logo, the follow marks of the agent cards and the
  * digital-human kinds. Run with `npx tsx scripts/draw-widgets.ts`.
  */
-import { FIRST_FRAME, LAST_FRAME, SHEET_CELL, SHEET_COLUMNS } from '../src/components/l-logo/frames'
+import { FIRST_FRAME, SHEET_CELL, SHEET_COLUMNS, advance } from '../src/components/l-logo/frames'
 import { renderPngs, renderSheet, type Drawing } from './svg-png'
 
 const ACCENT = '#7b5cff'
@@ -147,11 +147,18 @@ const drawings: Drawing[] = [
   { file: out('images/agent-enterprise.png'), svg: agentEnterprise, width: 144, height: 144 },
 ]
 
+/** the loop's frames in the order the logo shows them */
+function loopFrames(): number[] {
+  const frames = [FIRST_FRAME]
+  for (let step = advance(FIRST_FRAME + 1); step.show !== undefined; step = advance(step.next)) frames.push(step.show)
+  return frames
+}
+
 await renderPngs(drawings)
 // On the home tab's black: lossy WebP keeps the loop near 140 KB, where PNG frames took 2.3 MB.
 const sheetBytes = await renderSheet({
   file: out('logo/logo.webp'),
-  frames: Array.from({ length: LAST_FRAME - FIRST_FRAME + 1 }, (_, i) => logoFrame(FIRST_FRAME + i)),
+  frames: loopFrames().map(logoFrame),
   cell: SHEET_CELL,
   columns: SHEET_COLUMNS,
   background: '#000',

@@ -78,9 +78,10 @@ export function createFindTab(opts: { openChooser: () => void; closeChooser: () 
   }
 
   // a burst of taps runs the action once, a second after the last
-  const create = debounce(async () => {
-    await isToken()
-    opts.openChooser()
+  const create = debounce(() => {
+    isToken()
+      .then(() => opts.openChooser())
+      .catch((err: unknown) => warn('agent chooser failed', err))
   }, CREATE_WAIT_MS)
 
   function chooseType(type: 1 | 2) {
