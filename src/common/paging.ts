@@ -2,6 +2,7 @@ import { computed, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef 
 import { platform } from '@/platform'
 import { recordsOf } from '@/api/records'
 import type { ListPage, PageQuery, RecordsPage, Reply } from '@/api/types'
+import { succeeded } from '@/api/reply'
 
 export interface PagerOptions<T extends object> {
   pageSize: number
@@ -58,7 +59,7 @@ export function createPager<T extends object>(opts: PagerOptions<T>): Pager<T> {
   async function fetchPage(page: number): Promise<{ rows: T[]; total: number } | undefined> {
     try {
       const reply = await opts.fetch({ pageNo: page, pageSize: opts.pageSize })
-      if (reply?.code !== 0) return undefined
+      if (!succeeded(reply)) return undefined
       return rowsOf(reply.data, opts.text)
     } catch (err) {
       platform.log.warn(`${opts.name ?? 'list'} page ${page} failed`, err instanceof Error ? err.message : String(err))

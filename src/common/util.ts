@@ -10,6 +10,7 @@ import { settings } from '@/config'
 import { upload } from '@/api/request'
 import { storedToken } from '@/common/member'
 import type { ApiReply } from '@/api/types'
+import { succeeded } from '@/api/reply'
 import { navigateTo, navigateBack, reLaunch, getCurrentPages } from '@/router'
 import { LOGIN_PAGE, PAGE } from '@/router/paths'
 
@@ -146,7 +147,7 @@ export async function upLoadImg(sourceType: MediaSource[] = ['album', 'camera'])
     platform.ui.hideLoading()
   }
   if (!reply) return pending()
-  if (reply.code === 0) return reply
+  if (succeeded(reply)) return reply
   Toast('上传失败')
   return pending()
 }
@@ -167,7 +168,7 @@ export async function upLoadVideo(sourceType: MediaSource[] = ['camera', 'album'
   if (!picked) return pending()
   const reply = await postFile<string>(UPLOAD_VIDEO_PATH, picked.path, 'video')
   if (!reply) return pending()
-  if (reply.code === 0) return reply.data
+  if (succeeded(reply)) return reply.data
   Toast('上传失败')
   return pending()
 }

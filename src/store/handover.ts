@@ -1,6 +1,7 @@
 import { ref } from 'vue'
 import { platform } from '@/platform'
 import { messageList } from '@/api'
+import { succeededOrUncoded } from '@/api/reply'
 import { convertHistoryItem } from './history'
 import type { ChatMessage, HistoryItem } from './types'
 
@@ -37,7 +38,7 @@ export function setupHandover() {
       }
       // No reply at all (no connection, time-out) is an error for the opener, unlike a refusing reply.
       if (reply === undefined) throw new Error('no reply')
-      const items = reply && (reply.code ?? 0) === 0 ? (reply.data as { items?: unknown } | null)?.items : undefined
+      const items = succeededOrUncoded(reply) ? (reply.data as { items?: unknown } | null)?.items : undefined
       if (!Array.isArray(items)) {
         setMessages([])
         return undefined

@@ -4,6 +4,7 @@ import { bus } from '@/common/bus'
 import { globalData } from '@/app/globalData'
 import { fetchUser } from '@/common/memberRecord'
 import type { UserInfo } from '@/api/models'
+import { succeeded } from '@/api/reply'
 import { getLocation, isToken, showModal, type LocationInfo } from '@/common/util'
 import { buildUrl, navigateTo } from '@/router'
 import { storedToken } from '@/common/member'
@@ -31,7 +32,7 @@ export function useNavbar(bar: Ref<HTMLElement | undefined>) {
   async function loadRecord() {
     try {
       const res = await fetchUser()
-      if (res?.code === 0 && res.data && typeof res.data === 'object') record.value = res.data
+      if (succeeded(res) && res.data && typeof res.data === 'object') record.value = res.data
     } catch (e) {
       platform.log.warn('navbar getUser failed', String(e))
     }

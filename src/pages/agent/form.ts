@@ -7,6 +7,7 @@ import { computed } from 'vue'
 import { AITouchUp, agentCreate, agentinfo, agentupdate, conversationworkflowagent, editUserInfo, getUser } from '@/api'
 import type { AgentForm, AgentInfo, UserInfo } from '@/api/models'
 import type { ApiReply } from '@/api/types'
+import { dataOf, readReply, succeeded } from '@/api/reply'
 import { loadedForm } from '@/common/loadedForm'
 import { storeUser } from '@/common/member'
 import { Toast, back, isToken, loading, upLoadImg } from '@/common/util'
@@ -151,7 +152,7 @@ export function createAgentForm(kind: AgentFormKind) {
     if (!state.id) return
     const botId = state.id
     const reply = await settle('agentinfo', () => agentinfo({ bot_id: botId }))
-    if (gone || reply?.code !== 0 || !reply.data || typeof reply.data !== 'object') return
+    if (gone || !succeeded(reply) || !reply.data || typeof reply.data !== 'object') return
     applyAgent(reply.data, botId)
   }
 
@@ -159,7 +160,7 @@ export function createAgentForm(kind: AgentFormKind) {
   async function refreshMember(): Promise<boolean> {
     const taps = contactTaps
     const reply = await settle('getUser', () => getUser())
-    if (gone || reply?.code !== 0 || !reply.data || typeof reply.data !== 'object') return false
+    if (gone || !succeeded(reply) || !reply.data || typeof reply.data !== 'object') return false
     const user: UserInfo = reply.data
     if (taps === contactTaps) state.isPublicContact = isOn(user.isPublicContact)
     storeUser(user)
@@ -216,7 +217,7 @@ export function createAgentForm(kind: AgentFormKind) {
     } finally {
       platform.ui.hideLoading()
     }
-    const info = reply?.code === 0 ? reply.data?.agentInfo : undefined
+    const info = dataOf(reply)?.agentInfo
     if (gone || !info || typeof info !== 'object') return
     form.description = str(info.description)
     form.name = str(info.name)
@@ -248,7 +249,7 @@ export function createAgentForm(kind: AgentFormKind) {
     contactTaps++
     state.isPublicContact = on
     const reply = await settle('editUserInfo', () => editUserInfo({ isPublicContact: on }))
-    if (gone || reply?.code !== 0) return
+    if (gone || !succeeded(reply)) return
     await refreshMember()
     if (!gone) Toast('修改成功')
   }
@@ -265,11 +266,13 @@ export function createAgentForm(kind: AgentFormKind) {
     // the page's own bot id, also when the agent's details never arrived
     if (wasEditing) body.botId = state.id
     else delete body.botId
-    const reply = await settle(wasEditing ? 'agentupdate' : 'agentCreate', () => (wasEditing ? agentupdate(body) : agentCreate(body)))
+    const got = readReply(
+      await settle(wasEditing ? 'agentupdate' : 'agentCreate', () => (wasEditing ? agentupdate(body) : agentCreate(body))),
+    )
     if (gone) return
-    if (reply?.code !== 0) {
+    if (!got.ok) {
       // a refusal shows nothing; a request that got no reply at all says so
-      if (!reply) Toast()
+      if (got.reason === 'none') Toast()
       state.submitting = false
       return
     }

@@ -5,6 +5,7 @@ import { reactive } from 'vue'
 import { platform } from '@/platform'
 import { richtextget } from '@/api'
 import { textOf } from '@/api/records'
+import { succeeded } from '@/api/reply'
 
 export type AgreementName = 'privacy' | 'sorvane' | 'member' | 'agreement'
 
@@ -30,7 +31,7 @@ export function createAgreementPage() {
     try {
       const reply = await richtextget({ key })
       // shown through l-richText, which cleans it
-      if (reply?.code === 0) state.html = textOf(reply.data?.content)
+      if (succeeded(reply)) state.html = textOf(reply.data?.content)
     } catch (e) {
       platform.log.warn('rich text', key, e)
     }

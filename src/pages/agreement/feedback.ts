@@ -5,6 +5,7 @@ import { computed, reactive } from 'vue'
 import { platform } from '@/platform'
 import { feedbackcreate } from '@/api'
 import type { FeedbackForm } from '@/api/models'
+import { succeeded } from '@/api/reply'
 import { Toast, back, loading, upLoadImg } from '@/common/util'
 import { ownPage } from '@/router/ownPage'
 
@@ -53,7 +54,7 @@ export function createFeedbackPage() {
     let ok = false
     try {
       const reply = await feedbackcreate(form())
-      ok = reply?.code === 0
+      ok = succeeded(reply)
     } catch (e) {
       platform.log.warn('feedback', e)
     } finally {

@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue'
 import { agentinfo } from '@/api'
 import type { AgentInfo } from '@/api/models'
+import { succeeded } from '@/api/reply'
 import { platform } from '@/platform'
 
 export const DEFAULT_PICTURE = 'static/images/pthon.png'
@@ -41,7 +42,7 @@ export function createDetailPage() {
   async function onLoad(query: Record<string, string | undefined>) {
     try {
       const reply = await agentinfo({ bot_id: query.id ?? '' })
-      if (gone || reply?.code !== 0 || !reply.data || typeof reply.data !== 'object') return
+      if (gone || !succeeded(reply) || !reply.data || typeof reply.data !== 'object') return
       Object.assign(fields, detailFields(reply.data))
     } catch (err) {
       platform.log.warn('agentinfo failed', err instanceof Error ? err.message : String(err))

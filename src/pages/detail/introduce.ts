@@ -6,6 +6,7 @@ import { Toast, toPhone } from '@/common/util'
 import { platform } from '@/platform'
 import { buildUrl, navigateTo } from '@/router'
 import { recordsOf, TEXT } from '@/api/records'
+import { dataOf, succeeded } from '@/api/reply'
 import { isAllowedLink } from '@/common/links'
 import { PAGE } from '@/router/paths'
 import type { PageUrl } from '@/router'
@@ -79,7 +80,7 @@ export function createIntroducePage() {
   async function loadAgent(): Promise<boolean> {
     try {
       const reply = await agentinfo({ bot_id: state.botID })
-      if (gone || reply?.code !== 0 || !reply.data || typeof reply.data !== 'object') return false
+      if (gone || !succeeded(reply) || !reply.data || typeof reply.data !== 'object') return false
       state.agent = { ...reply.data, isHomeAgent: !!reply.data.isHomeAgent }
       state.agentLoaded = true
       return true
@@ -92,7 +93,7 @@ export function createIntroducePage() {
   async function loadOwner() {
     try {
       const reply = await getIntro({ userId: state.id })
-      if (gone || reply?.code !== 0 || !reply.data || typeof reply.data !== 'object') return
+      if (gone || !succeeded(reply) || !reply.data || typeof reply.data !== 'object') return
       state.owner = reply.data
     } catch (err) {
       warn('getIntro failed', err)
@@ -105,7 +106,7 @@ export function createIntroducePage() {
     servicesBusy.value = true
     try {
       const reply = await productspage({ pageNo, pageSize: PAGE_SIZE, userId: state.id })
-      const data = reply?.code === 0 ? reply.data : undefined
+      const data = dataOf(reply)
       const rows = recordsOf<ServiceProduct>(data?.list, TEXT.service)
       if (gone || !data || !rows) return
       state.services = [...state.services, ...rows]
@@ -142,7 +143,7 @@ export function createIntroducePage() {
     let changed = false
     try {
       const reply = on ? await conversationchatadd({ agentId: state.botID }) : await homeagentremove({ agentId: state.botID })
-      changed = reply?.code === 0
+      changed = succeeded(reply)
       if (!gone && changed) Toast(on ? '常驻成功' : '取消成功')
     } catch (err) {
       warn('home agent switch failed', err)

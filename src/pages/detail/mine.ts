@@ -7,6 +7,7 @@ import { back } from '@/common/util'
 import { platform } from '@/platform'
 import { createListTab, maskPhone, navOpacity, socialLinks, type SocialLink } from '@/components/profile/profile'
 import { TEXT } from '@/api/records'
+import { succeeded } from '@/api/reply'
 
 export const MEMBER_TABS = [
   { id: 1, label: '作品' },
@@ -53,7 +54,7 @@ export function createMemberProfile() {
   async function loadCard() {
     try {
       const reply = await getIntro({ userId: state.memberId })
-      if (reply?.code !== 0 || !reply.data) return
+      if (!succeeded(reply) || !reply.data) return
       state.card = reply.data
       state.links = socialLinks(reply.data)
     } catch (e) {

@@ -1,6 +1,7 @@
 import { ref } from 'vue'
 import { gettrain, videoResult } from '@/api'
 import type { DigitalHumanVideo } from '@/api/models'
+import { readReply, succeeded } from '@/api/reply'
 import { Toast, copy } from '@/common/util'
 import { platform } from '@/platform'
 import { buildUrl, navigateTo } from '@/router'
@@ -67,7 +68,7 @@ export function createScriptPage() {
     if (!id.value) return
     try {
       const reply = await gettrain({ id: id.value })
-      if (alive && reply?.code === 0) videoUrl.value = text(reply.data?.videoUrl)
+      if (alive && succeeded(reply)) videoUrl.value = text(reply.data?.videoUrl)
     } catch (e) {
       platform.log.warn('gettrain failed', reason(e))
     }
@@ -88,9 +89,9 @@ export function createScriptPage() {
     sending = false
     if (!alive) return
     hideBusy()
-    if (!reply) return
-    if (reply.code === 0) Toast('提交成功，可在数字人作品中查看')
-    else Toast(reply.msg)
+    const got = readReply(reply)
+    if (got.ok) Toast('提交成功，可在数字人作品中查看')
+    else if (got.reason === 'refused') Toast(got.msg)
   }
 
   function unload(): void {

@@ -133,21 +133,21 @@ describe('opening a card', () => {
   it.each([0, 2])('a card with status %i opens nothing', (status) => {
     const humans = createHumanList()
     const videos = createWorkList()
-    humans.open({ id: 1, status, videoUrl: 'x' } as DigitalHuman)
-    videos.open(video(1, status))
+    void humans.open({ id: 1, status, videoUrl: 'x' } as DigitalHuman)
+    void videos.open(video(1, status))
     expect(navigateTo).not.toHaveBeenCalled()
     expect(fake.storage.get('videoUrl')).toBeUndefined()
     expect(fake.storage.get('workSave')).toBeUndefined()
   })
 
   it('a ready digital human stores its video address and opens its detail by id', () => {
-    createHumanList().open({ id: 9, status: 1, videoUrl: 'https://cdn.example.com/h9.mp4' })
+    void createHumanList().open({ id: 9, status: 1, videoUrl: 'https://cdn.example.com/h9.mp4' })
     expect(fake.storage.get('videoUrl')).toBe('https://cdn.example.com/h9.mp4')
     expect(navigateTo).toHaveBeenCalledWith('/pages/digital/save?id=9')
   })
 
   it('a ready video stores its whole record and opens the finished-video page', () => {
-    createWorkList().open(video(4))
+    void createWorkList().open(video(4))
     expect(fake.storage.get('workSave')).toEqual(video(4))
     expect(navigateTo).toHaveBeenCalledWith('/pages/digital/workSave')
   })

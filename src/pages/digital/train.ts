@@ -1,6 +1,7 @@
 import { computed, ref } from 'vue'
 import { gettrain, videotrain } from '@/api'
 import type { Id } from '@/api/models'
+import { succeeded } from '@/api/reply'
 import { Toast, loading, upLoadVideo } from '@/common/util'
 import { platform, type MediaSource } from '@/platform'
 import { redirectTo } from '@/router'
@@ -92,7 +93,7 @@ export function createTrainPage() {
       platform.log.warn('gettrain failed', reason(e))
     }
     if (!alive) return
-    if (reply?.code !== 0) return endBusy()
+    if (!succeeded(reply)) return endBusy()
     const status = Number(reply.data?.status)
     if (status === 0) {
       const t = platform.clock.setTimeout(() => {
@@ -126,7 +127,7 @@ export function createTrainPage() {
       platform.log.warn('videotrain failed', reason(e))
     }
     if (!alive) return
-    if (reply?.code !== 0) return endBusy()
+    if (!succeeded(reply)) return endBusy()
     const id = reply.data
     trainingId.value = id
     const t = platform.clock.setTimeout(() => {

@@ -7,6 +7,7 @@ import { navigateTo } from '@/router'
 import { cardState, reason } from './common'
 import { createDigitalList } from './list'
 import { TEXT } from '@/api/records'
+import { succeeded } from '@/api/reply'
 import { PAGE } from '@/router/paths'
 
 export const WORK_SAVE_KEY = 'workSave'
@@ -36,7 +37,7 @@ export function createWorkList() {
     } catch (e) {
       platform.log.warn('deletevideo failed', reason(e))
     }
-    if (reply?.code !== 0) return
+    if (!succeeded(reply)) return
     Toast('删除成功')
     if (sheetFor.value === video) closeSheet()
     list.remove((v) => v.id === video.id)

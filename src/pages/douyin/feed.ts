@@ -6,6 +6,7 @@ import { platform } from '@/platform'
 import { buildUrl, navigateTo } from '@/router'
 import { PAGE } from '@/router/paths'
 import { recordsOf, TEXT } from '@/api/records'
+import { succeeded } from '@/api/reply'
 
 export const ICONS = {
   like: 'static/images/douyin1.png',
@@ -64,7 +65,7 @@ export function createFeed() {
     loading()
     try {
       const reply = await (state.other ? draftpageother(state.query) : draftpage(state.query))
-      const list = reply?.code === 0 ? recordsOf<Draft>(reply.data?.list, TEXT.draft) : undefined
+      const list = succeeded(reply) ? recordsOf<Draft>(reply.data?.list, TEXT.draft) : undefined
       if (list) state.works.push(...list)
     } catch (e) {
       platform.log.warn('works feed failed', e instanceof Error ? e.message : String(e))
@@ -79,7 +80,7 @@ export function createFeed() {
   async function toggle(work: Draft, flag: 'isLike' | 'isCollect') {
     try {
       const reply = await (flag === 'isLike' ? memberdraftlike : memberdraftcollect)({ draftId: work.id })
-      if (reply?.code === 0) work[flag] = !work[flag]
+      if (succeeded(reply)) work[flag] = !work[flag]
     } catch (e) {
       platform.log.warn(`${flag} failed`, e instanceof Error ? e.message : String(e))
     }

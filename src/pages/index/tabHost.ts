@@ -4,6 +4,7 @@ import { bus } from '@/common/bus'
 import { storeUser } from '@/common/member'
 import { fetchUser } from '@/common/memberRecord'
 import { getPhoneToken, messageUnreadCount, userunReadCount } from '@/api'
+import { succeeded } from '@/api/reply'
 import type { LocationInfo } from '@/common/util'
 import { storedToken } from '@/common/member'
 import type { TabId } from '@/components/l-tabbar/tabs'
@@ -62,7 +63,7 @@ export function createTabHost() {
   async function fetchPhoneToken() {
     try {
       const res = await getPhoneToken({ id: 1 })
-      if (res?.code === 0 && res.data) platform.storage.set('phoneToken', res.data.authorization)
+      if (succeeded(res) && res.data) platform.storage.set('phoneToken', res.data.authorization)
     } catch (e) {
       platform.log.warn('getPhoneToken failed', String(e))
     }
@@ -72,7 +73,7 @@ export function createTabHost() {
     try {
       const res = await fetchUser()
       const data = res?.data
-      if (res?.code !== 0 || !data || typeof data !== 'object') {
+      if (!succeeded(res) || !data || typeof data !== 'object') {
         platform.log.warn('getUser gave no member', res?.code, res?.msg)
         return
       }
@@ -87,12 +88,12 @@ export function createTabHost() {
   function pollCounts() {
     messageUnreadCount({ botId: 0 })
       .then((res) => {
-        if (res?.code === 0 && typeof res.data === 'number') state.unreadCount = res.data
+        if (succeeded(res) && typeof res.data === 'number') state.unreadCount = res.data
       })
       .catch((e: unknown) => platform.log.warn('messageUnreadCount failed', String(e)))
     userunReadCount({})
       .then((res) => {
-        if (res?.code === 0 && typeof res.data === 'number') state.userUnReadCount = res.data
+        if (succeeded(res) && typeof res.data === 'number') state.userUnReadCount = res.data
       })
       .catch((e: unknown) => platform.log.warn('userunReadCount failed', String(e)))
   }

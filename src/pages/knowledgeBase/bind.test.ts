@@ -71,7 +71,7 @@ describe('the binding list', () => {
   it('each show rebuilds from the server: unsent choices go, a new base comes in unselected', async () => {
     const page = await shown()
     page.toggle(page.list.value[0]!)
-    page.create()
+    void page.create()
     expect(navigateTo).toHaveBeenCalledWith('/pages/knowledgeBase/create')
     bases = [base(4), ...bases]
     await page.refresh()

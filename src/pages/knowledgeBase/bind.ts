@@ -3,6 +3,7 @@ import { bindKnowledgeBase, getBindKnowledgeBase, wisdomlibrarypage } from '@/ap
 import type { KnowledgeBase } from '@/api/models'
 import { TEXT } from '@/api/records'
 import type { ApiReply } from '@/api/types'
+import { readReply } from '@/api/reply'
 import { back } from '@/common/util'
 import { platform } from '@/platform'
 import { kitToast, settle } from './calls'
@@ -64,9 +65,10 @@ export function createBindPage() {
       platform.ui.hideLoading()
     }
     if (gone) return
-    if (reply?.code !== 0) {
+    const got = readReply(reply)
+    if (!got.ok) {
       binding.value = false
-      if (reply) kitToast('绑定失败')
+      if (got.reason === 'refused') kitToast('绑定失败')
       return
     }
     kitToast('绑定成功')

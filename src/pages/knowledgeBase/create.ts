@@ -1,6 +1,7 @@
 import { computed, ref } from 'vue'
 import { getKnowledgeDetail, updateKnowledge, wisdomlibrarycreate } from '@/api'
 import type { KnowledgeBase } from '@/api/models'
+import { succeeded } from '@/api/reply'
 import { Toast, back, upLoadImg } from '@/common/util'
 import { loadedForm } from '@/common/loadedForm'
 import { ownPage } from '@/router/ownPage'
@@ -70,13 +71,13 @@ export function createKnowledgeForm() {
         const reply = await settle(updateKnowledge({ ...info }), 'updateKnowledge')
         if (!reply) return
         // a refused update is not a saved one
-        if (reply.code !== 0) return Toast(reply.msg)
+        if (!succeeded(reply)) return Toast(reply.msg)
         Toast('保存成功')
       } else {
         const body = { name: info.name, description: info.description ?? '', formatType: 0, isPublic: true, iconUrl: info.iconUrl }
         const reply = await settle(wisdomlibrarycreate(body), 'wisdomlibrarycreate')
         if (!reply) return
-        if (reply.code !== 0) return kitToast('创建失败')
+        if (!succeeded(reply)) return kitToast('创建失败')
         kitToast('创建成功')
       }
       done = true

@@ -6,6 +6,7 @@ import type { ApiReply } from '@/api/types'
 import { Toast, UPLOAD_FILE_PATH, chooseOnePicture, postFile, type UploadedFile } from '@/common/util'
 import { platform, type MediaSource } from '@/platform'
 import type { Id } from '@/api/models'
+import { readReply, succeeded } from '@/api/reply'
 import { settle } from './calls'
 import { FIRST_PAGE, latestOnly, rowsOf } from './list'
 
@@ -84,8 +85,9 @@ export function createFilePage() {
 
   /** Says how an add or a delete went: the server's message when it refused. */
   function report(reply: ApiReply<unknown> | undefined, success: string): void {
-    if (!reply) return
-    Toast(reply.code === 0 ? success : reply.msg)
+    const got = readReply(reply)
+    if (got.ok) Toast(success)
+    else if (got.reason === 'refused') Toast(got.msg)
   }
 
   function choose(kind: ImportKind): void {
@@ -134,7 +136,7 @@ export function createFilePage() {
       const up = await postFile<UploadedFile>(UPLOAD_FILE_PATH, path, 'image')
       // a transfer that failed without a reply has been logged; nothing to say
       if (!up) return 'skip'
-      if (up.code !== 0 || !up.data?.fileUrl) {
+      if (!succeeded(up) || !up.data?.fileUrl) {
         platform.ui.hideLoading()
         Toast('上传失败,请重新尝试')
         return 'skip'

@@ -8,6 +8,7 @@ import { platform } from '@/platform'
 import { getCode, setLogin, memberphonelogin } from '@/api'
 import type { LoginTokens } from '@/api/models'
 import type { ApiReply } from '@/api/types'
+import { succeeded } from '@/api/reply'
 import { navigateTo, reLaunch, buildUrl } from '@/router'
 import { Toast, back, isPhone, isPhoneReplace, preLogin, showModal } from '@/common/util'
 import { PAGE } from '@/router/paths'
@@ -73,7 +74,7 @@ export function createLoginPage() {
 
   /** a code-0 reply that really carries a token; anything else must not log the member in */
   function tokensOf(reply: ApiReply<LoginTokens> | undefined): LoginTokens | undefined {
-    if (reply?.code !== 0) return undefined
+    if (!succeeded(reply)) return undefined
     const t = reply.data
     if (!t || typeof t.accessToken !== 'string' || !t.accessToken) {
       platform.log.warn('login reply without a token')
@@ -136,7 +137,7 @@ export function createLoginPage() {
     } finally {
       state.sending = false
     }
-    if (reply?.code !== 0 || unloaded) return
+    if (!succeeded(reply) || unloaded) return
     Toast('发送成功')
     state.step = 2
     startCountdown()
@@ -157,7 +158,7 @@ export function createLoginPage() {
       state.submitting = false
     }
     if (!reply || unloaded) return
-    if (reply.code !== 0) {
+    if (!succeeded(reply)) {
       showModal(reply.msg || '登录失败', '确定', '取消', '错误', false).catch(() => {})
       return
     }

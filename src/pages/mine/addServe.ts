@@ -7,6 +7,7 @@ import { platform } from '@/platform'
 import { buildUrl, navigateTo } from '@/router'
 import { ownPage } from '@/router/ownPage'
 import { recordsOf, textOf } from '@/api/records'
+import { succeeded } from '@/api/reply'
 import { PAGE } from '@/router/paths'
 
 /** ms between the asks for a running store search */
@@ -110,7 +111,7 @@ export function createAddServe() {
     try {
       const reply = await productsget({ id: fatherId.value })
       const data = reply?.data
-      if (alive && reply?.code === 0 && data && typeof data === 'object') serve.fill(data as ServeForm, { whole: true })
+      if (alive && succeeded(reply) && data && typeof data === 'object') serve.fill(data as ServeForm, { whole: true })
     } catch (e) {
       platform.log.warn('service failed to load', reason(e))
     }
@@ -126,7 +127,7 @@ export function createAddServe() {
     let id = ''
     try {
       const reply = await workflowRun({ platfrom: 0, keyword: word })
-      if (reply?.code === 0) id = textOf(reply.data?.execute_id)
+      if (succeeded(reply)) id = textOf(reply.data?.execute_id)
     } catch (e) {
       platform.log.warn('store search did not start', reason(e))
     }
@@ -146,7 +147,7 @@ export function createAddServe() {
     }
     if (!alive || gen !== searchGen) return
     endNotice()
-    if (reply?.code !== 0 || !reply.data) return
+    if (!succeeded(reply) || !reply.data) return
     if (reply.data.status === 'Running') {
       pollTimer = platform.clock.setTimeout(() => void ask(gen), SHOP_POLL_MS)
       return
@@ -179,7 +180,7 @@ export function createAddServe() {
       saving = false
       platform.ui.hideLoading()
     }
-    if (!alive || reply?.code !== 0) return
+    if (!alive || !succeeded(reply)) return
     // a late save opens the items over this page only, never over one the member went on to
     if (editing) {
       if (own.onTop()) await navigateTo(buildUrl(PAGE.serveEditor, { fatherId: fatherId.value }))

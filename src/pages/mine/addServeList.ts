@@ -16,6 +16,7 @@ import { Toast, back, loading, showModal, upLoadImg } from '@/common/util'
 import { loadedForm } from '@/common/loadedForm'
 import { platform } from '@/platform'
 import { recordsOf } from '@/api/records'
+import { dataOf, succeeded } from '@/api/reply'
 import { ownPage } from '@/router/ownPage'
 
 /** ms in which further taps on the save button are ignored */
@@ -51,11 +52,11 @@ export async function loadServe(id: Id): Promise<{ service?: ServeForm; items?: 
     settle(productoptionsget({ productId: id }), 'productoptionsget'),
     settle(productsget({ id }), 'productsget'),
   ])
-  const list = items?.code === 0 ? recordsOf<ProductOption>(items.data?.list) : undefined
-  const data = service?.code === 0 ? service.data : undefined
+  const list = succeeded(items) ? recordsOf<ProductOption>(items.data?.list) : undefined
+  const data = dataOf(service)
   return {
     service: data && typeof data === 'object' ? { ...(data as ServeForm) } : undefined,
-    items: list ? list.map((o) => ({ ...o })) : items?.code === 0 ? [] : undefined,
+    items: list ? list.map((o) => ({ ...o })) : succeeded(items) ? [] : undefined,
   }
 }
 
@@ -149,7 +150,7 @@ export function createServeEditor() {
     }
     if (hasId(o)) {
       const reply = await settle(productsoptionsdelete({ id: o.id! }), 'productsoptionsdelete')
-      if (!alive || reply?.code !== 0) return
+      if (!alive || !succeeded(reply)) return
     }
     // by identity: the list may have changed while the modal was open
     const i = options.value.indexOf(o)
@@ -165,7 +166,7 @@ export function createServeEditor() {
       return
     }
     const reply = await settle(productsdelete({ id: fatherId.value }), 'productsdelete')
-    if (alive && reply?.code === 0) own.whileOnTop(back)
+    if (alive && succeeded(reply)) own.whileOnTop(back)
   }
 
   async function request<T>(call: () => Promise<ApiReply<T> | undefined>, what: string): Promise<ApiReply<T> | undefined> {
@@ -187,7 +188,7 @@ export function createServeEditor() {
       for (const o of list) o.productId = serviceId
       reply = await request(() => productoptionscreate(list), 'productoptionscreate')
     }
-    if (!alive || reply?.code !== 0) return
+    if (!alive || !succeeded(reply)) return
     Toast(editing.value ? '修改成功' : '提交成功')
     own.whileOnTop(back)
   }
@@ -202,7 +203,7 @@ export function createServeEditor() {
     if (problem) return Toast(problem)
     const id = fatherId.value || createdId
     const reply = id ? await request(() => productsupdate(f), 'productsupdate') : await request(() => productscreate(f), 'productscreate')
-    if (!alive || reply?.code !== 0) return
+    if (!alive || !succeeded(reply)) return
     if (id) return saveItems(id, true)
     const newId = reply.data as Id | null | undefined
     if (newId === undefined || newId === null || newId === '') return platform.log.warn('productscreate: no id in the reply')

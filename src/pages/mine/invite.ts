@@ -5,11 +5,11 @@
 import { computed, reactive } from 'vue'
 import { getUser, userchildtotal, walletsummary, wallettransactionpage } from '@/api'
 import type { UserInfo, WalletTransaction } from '@/api/models'
-import type { ApiReply } from '@/api/types'
 import { createPager } from '@/common/paging'
 import { platform } from '@/platform'
 import { navigateTo } from '@/router'
 import { TEXT } from '@/api/records'
+import { loadData, succeeded } from '@/api/reply'
 import { PAGE } from '@/router/paths'
 
 export const APP_LOGO = 'static/images/logo.png'
@@ -43,16 +43,6 @@ export function rewardBadge(forUser: WalletTransaction['forUser']): string {
   return ''
 }
 
-async function dataOf<T>(name: string, call: () => Promise<ApiReply<T> | undefined>): Promise<T | undefined> {
-  try {
-    const reply = await call()
-    if (reply?.code === 0) return reply.data
-  } catch (e) {
-    platform.log.warn(`${name} failed`, e instanceof Error ? e.message : String(e))
-  }
-  return undefined
-}
-
 export function createInvitePage() {
   const state = reactive({ record: {} as Partial<UserInfo>, saving: false })
 
@@ -74,7 +64,7 @@ export function createInvitePage() {
   async function load(): Promise<void> {
     try {
       const reply = await getUser()
-      if (reply?.code === 0 && reply.data && typeof reply.data === 'object') state.record = reply.data
+      if (succeeded(reply) && reply.data && typeof reply.data === 'object') state.record = reply.data
       else platform.log.warn('getUser refused', reply?.code, reply?.msg)
     } catch (e) {
       platform.log.warn('getUser failed', e instanceof Error ? e.message : String(e))
@@ -139,9 +129,9 @@ export function createInviteList() {
   }
 
   async function load(): Promise<void> {
-    const summaryReply = dataOf('walletsummary', () => walletsummary({ createTime: CREATE_TIME }))
+    const summaryReply = loadData('walletsummary', () => walletsummary({ createTime: CREATE_TIME }))
     const first = pager.reload()
-    const count = dataOf('userchildtotal', () => userchildtotal({}))
+    const count = loadData('userchildtotal', () => userchildtotal({}))
     const [s, , c] = await Promise.all([summaryReply, first, count])
     if (s && typeof s === 'object') summary.totalIncome = Number(s.totalIncome) || 0
     if (c !== undefined && c !== null) summary.childCount = Number(c) || 0

@@ -6,7 +6,7 @@ import { computed, reactive } from 'vue'
 import { membercardlist, paymembercard, payorderDetail, payordersubmit } from '@/api'
 import type { MemberCard } from '@/api/models'
 import { recordsOf, TEXT } from '@/api/records'
-import type { ApiReply } from '@/api/types'
+import { loadData } from '@/api/reply'
 import { Toast } from '@/common/util'
 import { settings } from '@/config'
 import { platform } from '@/platform'
@@ -87,16 +87,6 @@ export function isPayPage(address: unknown, apiBase = settings.apiBase): address
   }
 }
 
-async function dataOf<T>(name: string, call: () => Promise<ApiReply<T> | undefined>): Promise<T | undefined> {
-  try {
-    const reply = await call()
-    if (reply?.code === 0) return reply.data
-  } catch (e) {
-    platform.log.warn(`${name} failed`, e instanceof Error ? e.message : String(e))
-  }
-  return undefined
-}
-
 export function createMemberCenter() {
   const state = reactive({
     loaded: false,
@@ -124,7 +114,7 @@ export function createMemberCenter() {
   const buyText = computed(() => (chosen.value ? `立即开通￥${chosen.value.price}` : '立即开通'))
 
   async function load(): Promise<void> {
-    const list = recordsOf<MemberCard>(await dataOf('membercardlist', () => membercardlist()), TEXT.card)
+    const list = recordsOf<MemberCard>(await loadData('membercardlist', () => membercardlist()), TEXT.card)
     if (gone) return
     state.failed = !list
     if (!list) return
@@ -175,9 +165,9 @@ export function createMemberCenter() {
 
   /** True when the payment page opened for the order, which is then the one the question asks about. */
   async function placeOrder(card: MemberCard): Promise<boolean> {
-    const order = await dataOf('paymembercard', () => paymembercard({ spuId: card.id }))
+    const order = await loadData('paymembercard', () => paymembercard({ spuId: card.id }))
     if (!order || gone) return false
-    const submitted = await dataOf('payordersubmit', () =>
+    const submitted = await loadData('payordersubmit', () =>
       payordersubmit({ id: order.payOrderId, ...PAY_CHANNEL, channelExtras: {}, returnUrl: '' }),
     )
     if (!submitted || gone) return false
@@ -205,7 +195,7 @@ export function createMemberCenter() {
     if (state.checking) return
     state.checking = true
     try {
-      const detail = await dataOf('payorderDetail', () => payorderDetail({ id: state.orderId }))
+      const detail = await loadData('payorderDetail', () => payorderDetail({ id: state.orderId }))
       if (!detail || gone) return
       if (detail.payStatus === true) {
         state.questionShown = false

@@ -7,6 +7,7 @@ import type { MediaSource } from '@/platform'
 import { platform } from '@/platform'
 import { editUserInfo, getUser, gongMallsigninfo, logout } from '@/api'
 import type { SignRecord, UserInfo } from '@/api/models'
+import { succeeded } from '@/api/reply'
 import { Toast, clear, showModal, upLoadImg } from '@/common/util'
 import { buildUrl, navigateTo } from '@/router'
 import { PAGE } from '@/router/paths'
@@ -51,7 +52,7 @@ export function createSettingPage() {
     const seq = ++userSeq
     try {
       const reply = await getUser()
-      if (seq !== userSeq || reply?.code !== 0 || !reply.data) return
+      if (seq !== userSeq || !succeeded(reply) || !reply.data) return
       state.record = reply.data
       platform.storage.remove(USER_KEY)
       platform.storage.set(USER_KEY, JSON.stringify(reply.data))
@@ -64,7 +65,7 @@ export function createSettingPage() {
     const seq = ++signSeq
     try {
       const reply = await gongMallsigninfo()
-      if (seq !== signSeq || reply?.code !== 0) return
+      if (seq !== signSeq || !succeeded(reply)) return
       state.sign = reply.data ?? null
     } catch (e) {
       platform.log.warn('gongMallsigninfo', e)
@@ -86,7 +87,7 @@ export function createSettingPage() {
     }
     try {
       const reply = await editUserInfo({ [field]: url })
-      if (reply?.code !== 0) return
+      if (!succeeded(reply)) return
     } catch (e) {
       platform.log.warn('editUserInfo', field, e)
       return
@@ -118,7 +119,7 @@ export function createSettingPage() {
     if (!(await confirm('确认注销账号吗？'))) return
     try {
       const reply = await logout()
-      if (reply?.code !== 0) return
+      if (!succeeded(reply)) return
     } catch (e) {
       platform.log.warn('logout', e)
       return

@@ -6,6 +6,7 @@
 import { computed, reactive } from 'vue'
 import { gongMallsigninfo, walletgongMallsign, walletgongMallsignconfirm } from '@/api'
 import type { SignRecord } from '@/api/models'
+import { dataOf, succeeded } from '@/api/reply'
 import { Toast, UPLOAD_FILE_PATH, postFile, type UploadedFile } from '@/common/util'
 import { loadedForm } from '@/common/loadedForm'
 import { platform } from '@/platform'
@@ -93,7 +94,7 @@ export function createSignForm() {
       platform.log.warn('sign info failed', e instanceof Error ? e.message : String(e))
       return
     }
-    if (gone || reply?.code !== 0 || !reply.data || typeof reply.data !== 'object') return
+    if (gone || !succeeded(reply) || !reply.data || typeof reply.data !== 'object') return
     record.fill({ ...emptyRecord(), ...reply.data })
     const done = (url: unknown): Photo[] => (typeof url === 'string' && url ? [{ url, status: 'done' }] : [])
     photos.fill({ back: done(reply.data.identityBackground), front: done(reply.data.identityFront) })
@@ -119,7 +120,7 @@ export function createSignForm() {
     const reply = await postFile<UploadedFile>(UPLOAD_FILE_PATH, file.path, 'image')
     // deleted (or the page left) while it uploaded: the late reply fills nothing
     if (gone || state.photos[side][0] !== entry) return
-    const url = reply?.code === 0 ? reply.data?.fileUrl : undefined
+    const url = dataOf(reply)?.fileUrl
     if (typeof url === 'string' && url) {
       entry.url = url
       entry.status = 'done'
@@ -147,7 +148,7 @@ export function createSignForm() {
     try {
       const reply = await walletgongMallsign({ ...state.record })
       if (gone) return
-      if (reply?.code === 0 && reply.data) {
+      if (succeeded(reply) && reply.data) {
         state.contractId = String(reply.data.contractId ?? '')
         state.popupShown = true
       } else {
@@ -175,7 +176,7 @@ export function createSignForm() {
         captcha: state.captcha.trim(),
       })
       if (gone) return
-      if (reply?.code === 0) {
+      if (succeeded(reply)) {
         Toast('签约成功')
         state.popupShown = false
         if (own.onTop()) await redirectTo(PAGE.signStatus)
@@ -222,7 +223,7 @@ export function createSignStatus(goBack: () => void) {
   async function load(): Promise<void> {
     try {
       const reply = await gongMallsigninfo()
-      if (reply?.code === 0 && reply.data) state.status = Number(reply.data.signContractStatus) || 0
+      if (succeeded(reply) && reply.data) state.status = Number(reply.data.signContractStatus) || 0
     } catch (e) {
       platform.log.warn('sign info failed', e instanceof Error ? e.message : String(e))
     }

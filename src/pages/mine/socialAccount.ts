@@ -10,6 +10,7 @@ import { back } from '@/common/util'
 import { loadedForm } from '@/common/loadedForm'
 import { settings } from '@/config'
 import { textOf } from '@/api/records'
+import { succeeded } from '@/api/reply'
 import { ownPage } from '@/router/ownPage'
 
 export type LinkField = keyof SocialLinks
@@ -66,7 +67,7 @@ export function createSocialAccountPage() {
     const key = current.value.guideKey
     try {
       const reply = await richtextget({ key })
-      if (seq !== guideSeq || reply?.code !== 0) return
+      if (seq !== guideSeq || !succeeded(reply)) return
       // shown through l-richText, which cleans it
       state.guide = textOf(reply.data?.content)
     } catch (e) {
@@ -77,7 +78,7 @@ export function createSocialAccountPage() {
   async function loadRecord(): Promise<void> {
     try {
       const reply = await getUser()
-      if (reply?.code !== 0 || !reply.data) return
+      if (!succeeded(reply) || !reply.data) return
       const record: Partial<Record<LinkField, string>> = {}
       for (const { field } of platforms) {
         const v = reply.data[field]
@@ -110,7 +111,7 @@ export function createSocialAccountPage() {
     let ok = false
     try {
       const reply = await editUserInfo(filledLinks(state.form))
-      ok = reply?.code === 0
+      ok = succeeded(reply)
     } catch (e) {
       platform.log.warn('editUserInfo links', e)
     }

@@ -4,6 +4,7 @@
 import { reactive } from 'vue'
 import { platform } from '@/platform'
 import { editUserInfo } from '@/api'
+import { succeeded } from '@/api/reply'
 import { storedUser } from '@/common/member'
 import { Toast, loading } from '@/common/util'
 import { navigateBack } from '@/router'
@@ -45,7 +46,7 @@ export function createNicknamePage() {
     let ok = false
     try {
       const reply = await editUserInfo({ nickname })
-      ok = reply?.code === 0
+      ok = succeeded(reply)
     } catch (e) {
       platform.log.warn('editUserInfo nickname', e)
     } finally {

@@ -4,6 +4,7 @@
  */
 import { platform } from '@/platform'
 import { draftcreate, taskoperatepost } from '@/api'
+import { succeeded } from '@/api/reply'
 import { Toast } from '@/common/util'
 import type { IssueStart, PostForm } from './components/operation/issue'
 import { HANDOVER_KEY } from './tips'
@@ -47,7 +48,7 @@ export function createAddForm() {
       const draft = await draftcreate({ title: form.title, content: form.copywriting, image: form.material, type: form.platform })
       // without any reply the work may not exist: no task for it
       const task = draft ? await taskoperatepost({ ...form }) : undefined
-      if (task?.code !== 0) failure = task?.msg || '发布失败'
+      if (!succeeded(task)) failure = task?.msg || '发布失败'
     } catch (e) {
       platform.log.warn('publish failed', reason(e))
       failure = '发布失败'

@@ -9,6 +9,7 @@ import { buildUrl, navigateTo } from '@/router'
 import { AGENT_PLATFORM, DOUYIN_ICON, offerPrice } from './price/variants'
 import { toApp } from './offer'
 import { recordsOf, TEXT } from '@/api/records'
+import { succeeded } from '@/api/reply'
 import { PAGE } from '@/router/paths'
 
 export const HISTORY_PAGE_SIZE = 10
@@ -193,7 +194,7 @@ export function createHistoryDetail() {
     asked = true
     try {
       const reply = await route.fn({ taskId: taskId.value })
-      if (!alive || reply?.code !== 0) return
+      if (!alive || !succeeded(reply)) return
       const list = reply.data?.[route.field]
       const rows = recordsOf<PriceResult>(list)
       if (rows) results.value = rows

@@ -1,6 +1,7 @@
 import { computed, shallowRef } from 'vue'
 import { getAllCity } from '@/api'
 import type { AreaProvince } from '@/api/models'
+import { succeeded } from '@/api/reply'
 import { back, loading } from '@/common/util'
 import { platform } from '@/platform'
 
@@ -97,7 +98,7 @@ export function createCityPicker() {
     loading()
     try {
       const reply = await getAllCity()
-      if (alive && reply?.code === 0) {
+      if (alive && succeeded(reply)) {
         all.value = citiesOf(reply.data)
         shown.value = all.value
       }

@@ -6,6 +6,7 @@ import { loading, showModal, toPhone } from '@/common/util'
 import { settings } from '@/config'
 import { platform } from '@/platform'
 import { textOf } from '@/api/records'
+import { succeededOrUncoded } from '@/api/reply'
 
 export const MERCHANT_PAGE_SIZE = 10
 const TASK_ID_KEY = 'automation_taskId'
@@ -151,7 +152,7 @@ export function createMerchant() {
     let taskId: unknown
     try {
       const reply = await memberconversation({ keyword: content })
-      if (reply && !reply.code) taskId = reply.data?.taskId
+      if (succeededOrUncoded(reply)) taskId = reply.data?.taskId
     } catch (e) {
       platform.log.warn('merchant search failed', reason(e))
     }

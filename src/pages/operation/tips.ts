@@ -7,6 +7,7 @@ import { platform } from '@/platform'
 import { conversationdouyin, draftget } from '@/api'
 import { textOf } from '@/api/records'
 import type { ApiReply } from '@/api/types'
+import { succeeded } from '@/api/reply'
 import { debounce } from '@/common/debounce'
 import { buildUrl, redirectTo } from '@/router'
 import { ownPage } from '@/router/ownPage'
@@ -68,7 +69,7 @@ export function createTips() {
 
   async function loadDraft(id: string): Promise<void> {
     const reply = await settle(() => draftget({ id }))
-    if (!alive || reply?.code !== 0 || !reply.data) return
+    if (!alive || !succeeded(reply) || !reply.data) return
     const { title, content, image } = reply.data
     state.form.fileUrl = typeof image === 'string' ? image.split(',')[0] : undefined
     showAnswer(title, content)
@@ -79,7 +80,7 @@ export function createTips() {
     const reply = await settle(() => conversationdouyin({ fileId: state.form.url ?? '' }))
     if (!alive) return
     state.thinking = false
-    if (reply?.code === 0 && reply.data) showAnswer(reply.data.title, reply.data.content)
+    if (succeeded(reply) && reply.data) showAnswer(reply.data.title, reply.data.content)
   }
 
   function load(query: Record<string, string>): Promise<void> {

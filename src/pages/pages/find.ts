@@ -9,6 +9,7 @@ import { platform } from '@/platform'
 import { navigateTo } from '@/router'
 import { createDirectory } from '@/components/agent-directory/directory'
 import { recordsOf } from '@/api/records'
+import { succeeded } from '@/api/reply'
 import { PAGE } from '@/router/paths'
 
 const PAGE_SIZE = 10
@@ -51,7 +52,7 @@ export function createFindTab(opts: { openChooser: () => void; closeChooser: () 
   async function loadCategories() {
     try {
       const reply = await agentDictionary({ name: CATEGORY_DICTIONARY })
-      const rows = reply?.code === 0 ? recordsOf<DictionaryEntry>(reply.data, ['label', 'value']) : undefined
+      const rows = succeeded(reply) ? recordsOf<DictionaryEntry>(reply.data, ['label', 'value']) : undefined
       if (!rows) return
       categories.value = rows
       const first = rows[0]
@@ -64,7 +65,7 @@ export function createFindTab(opts: { openChooser: () => void; closeChooser: () 
   async function loadUser() {
     try {
       const reply = await getUser()
-      if (reply?.code === 0 && reply.data && typeof reply.data === 'object') user.value = reply.data
+      if (succeeded(reply) && reply.data && typeof reply.data === 'object') user.value = reply.data
     } catch (err) {
       warn('getUser failed', err)
     }
@@ -77,9 +78,10 @@ export function createFindTab(opts: { openChooser: () => void; closeChooser: () 
   }
 
   // a burst of taps runs the action once, a second after the last
-  const create = debounce(async () => {
-    await isToken()
-    opts.openChooser()
+  const create = debounce(() => {
+    isToken()
+      .then(() => opts.openChooser())
+      .catch((err: unknown) => warn('agent chooser failed', err))
   }, CREATE_WAIT_MS)
 
   function chooseType(type: 1 | 2) {

@@ -10,6 +10,7 @@ import { createPager } from '@/common/paging'
 import { platform } from '@/platform'
 import { buildUrl, navigateTo } from '@/router'
 import { TEXT } from '@/api/records'
+import { dataOf } from '@/api/reply'
 import { PAGE } from '@/router/paths'
 
 export const PAGE_SIZE = 10
@@ -55,7 +56,7 @@ export function createNoticesTab() {
     const seq = ++summarySeq
     try {
       const reply = await getLastNotice()
-      const data = reply?.code === 0 ? reply.data : undefined
+      const data = dataOf(reply)
       if (seq !== summarySeq || !data || typeof data !== 'object' || Array.isArray(data)) return
       summaries.value = data
     } catch (e) {

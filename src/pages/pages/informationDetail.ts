@@ -11,6 +11,7 @@ import { platform } from '@/platform'
 import { buildUrl, navigateTo } from '@/router'
 import { PAGE_SIZE } from './information'
 import { TEXT } from '@/api/records'
+import { succeeded } from '@/api/reply'
 import { PAGE } from '@/router/paths'
 
 export const SYSTEM_TYPE = 2
@@ -54,7 +55,7 @@ export function createNoticeList() {
     marking.add(key)
     try {
       const reply = await userReadMarkers({ ids: n.id })
-      if (reply?.code === 0) readIds.value = new Set(readIds.value).add(key)
+      if (succeeded(reply)) readIds.value = new Set(readIds.value).add(key)
     } catch (e) {
       platform.log.warn('[notice list] read marker failed', e)
     } finally {

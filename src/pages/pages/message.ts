@@ -10,6 +10,7 @@ import { settings } from '@/config'
 import { platform } from '@/platform'
 import { buildUrl, navigateTo } from '@/router'
 import { TEXT } from '@/api/records'
+import { succeeded } from '@/api/reply'
 import { PAGE } from '@/router/paths'
 import { openAgentChat } from '@/pages/detail/openChat'
 
@@ -108,7 +109,7 @@ export function createConversationsTab() {
     acting.add(key)
     let ok = false
     try {
-      ok = (await request(row, action))?.code === 0
+      ok = succeeded(await request(row, action))
     } catch (err) {
       platform.log.warn(`conversation ${action} failed`, err instanceof Error ? err.message : String(err))
     } finally {

@@ -2,8 +2,9 @@
 import api from '@/api'
 import type { ShopCandidate } from '@/api/models'
 import { recordsOf } from '@/api/records'
+import { succeeded } from '@/api/reply'
 import { PLATFORM_CODE, type PriceForm, type PriceVariant } from './state'
-import { POLL_MS, ok, settle, type FlowContext } from './flowContext'
+import { POLL_MS, settle, type FlowContext } from './flowContext'
 
 /** The pick's form, in the order the task is posted; `location` splits at its first comma. */
 export function pickForm(variant: PriceVariant, c: ShopCandidate, checkInDate: string | undefined): PriceForm {
@@ -24,7 +25,7 @@ export function createCandidates(ctx: FlowContext, { submit }: { submit(): Promi
 
   async function startPlaceSearch(keyword: string): Promise<void> {
     const reply = await settle(api.workflowRun({ platfrom: 0, keyword }), 'workflowRun')
-    if (ctx.left || !ok(reply) || !reply.data?.execute_id) return
+    if (ctx.left || !succeeded(reply) || !reply.data?.execute_id) return
     state.hotelListId = reply.data.execute_id
     void getHotelList()
   }
@@ -32,7 +33,7 @@ export function createCandidates(ctx: FlowContext, { submit }: { submit(): Promi
   async function getHotelList(): Promise<void> {
     if (ctx.left) return
     const reply = await settle(api.workflowqueryshop({ platfrom: 0, execute_id: state.hotelListId }), 'workflowqueryshop')
-    if (ctx.left || !ok(reply)) return
+    if (ctx.left || !succeeded(reply)) return
     if (reply.data?.status === 'Running') return ctx.later(() => void getHotelList(), POLL_MS)
     state.oldHotelList = recordsOf<ShopCandidate>(reply.data?.recommend) ?? []
   }

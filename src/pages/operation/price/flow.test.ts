@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
 import { reactive } from 'vue'
 import { useFakePlatform, type FakePlatform } from '@/platform/testing'
 
@@ -15,7 +15,7 @@ const api = vi.hoisted(() => {
     'flightDataQuery',
     'ticketDataQuery',
   ] as const
-  return Object.fromEntries(names.map((n) => [n, vi.fn()])) as Record<(typeof names)[number], ReturnType<typeof vi.fn>>
+  return Object.fromEntries(names.map((n) => [n, vi.fn()])) as Record<(typeof names)[number], Mock>
 })
 vi.mock('@/api', () => ({ default: api, ...api }))
 // the page stack and its route table stay out: only the login offer of a guest would navigate
@@ -63,7 +63,7 @@ function open(variant: PriceVariant) {
 
 const answer = (variant: PriceVariant, param: object) => ok({ [paramField[variant]]: param })
 const toasts = () => fake.ui.toasts.map((t) => t.title)
-const bodies = (fn: ReturnType<typeof vi.fn>) => fn.mock.calls.map((c) => c[0] as Body)
+const bodies = (fn: Mock) => fn.mock.calls.map((c) => c[0] as Body)
 /** lets the mocked replies and everything chained on them settle, without moving the clock */
 const settle = () => vi.advanceTimersByTimeAsync(0)
 

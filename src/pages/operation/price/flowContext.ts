@@ -19,8 +19,6 @@ export async function settle<T>(call: Promise<ApiReply<T> | undefined>, what: st
   }
 }
 
-export const ok = <T>(r: ApiReply<T> | undefined): r is ApiReply<T> => !!r && r.code === 0
-
 export const last = <T>(list: T[]): T => list[list.length - 1]!
 
 export interface FlowContextOptions {

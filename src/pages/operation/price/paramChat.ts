@@ -1,10 +1,11 @@
 /** The parameter chat: the member's words go to the workflow until it has what a task needs. */
 import api from '@/api'
 import type { WorkflowParameter } from '@/api/models'
+import { succeeded } from '@/api/reply'
 import { Toast } from '@/common/util'
 import { PLATFORM_CODE } from './state'
 import { completionText } from './variants'
-import { last, ok, settle, type FlowContext } from './flowContext'
+import { last, settle, type FlowContext } from './flowContext'
 
 export interface ParamChatDeps {
   submit(): Promise<void>
@@ -41,7 +42,7 @@ export function createParamChat(ctx: FlowContext, { submit, startPlaceSearch }: 
     const reply = await settle<unknown>(api[def.parameterFn]({ input }), 'workflow parameter')
     thinking -= 1
     state.isThinking = thinking > 0
-    if (ctx.left || ctx.task !== 'none' || !ok(reply)) return
+    if (ctx.left || ctx.task !== 'none' || !succeeded(reply)) return
     const param = (reply.data as Record<string, WorkflowParameter | undefined> | null)?.[def.parameterField]
     if (!param || typeof param !== 'object') return
     if (isFollowUp(param.content)) {

@@ -3,9 +3,10 @@ import { platform } from '@/platform'
 import api from '@/api'
 import type { PriceOffer, PriceQueryResult, PriceResult } from '@/api/models'
 import { recordsOf } from '@/api/records'
+import { succeeded } from '@/api/reply'
 import type { PriceCard } from './state'
 import { offerOpens } from './variants'
-import { POLL_MS, ok, settle, type FlowContext } from './flowContext'
+import { POLL_MS, settle, type FlowContext } from './flowContext'
 
 export function createResults(ctx: FlowContext, toApp: (offer: PriceOffer) => unknown) {
   const { state, variant, def } = ctx
@@ -25,7 +26,7 @@ export function createResults(ctx: FlowContext, toApp: (offer: PriceOffer) => un
     const taskId = ctx.taskId
     if (ctx.left || taskId === undefined) return
     const reply = await settle<PriceQueryResult>(api[def.resultsFn]({ taskId }), 'price results')
-    if (ctx.left || !ok(reply)) return
+    if (ctx.left || !succeeded(reply)) return
     const data = reply.data as PriceQueryResult | null
     if (data?.isOver !== true) return
     stopPoll()

@@ -3,10 +3,11 @@ import { platform } from '@/platform'
 import api from '@/api'
 import type { WorkflowStep } from '@/api/models'
 import { recordsOf } from '@/api/records'
+import { succeeded } from '@/api/reply'
 import { Toast } from '@/common/util'
 import type { PriceForm, PriceVariant, StepRow } from './state'
 import { OPENING_STEP, thinkingTexts } from './variants'
-import { last, ok, settle, type FlowContext } from './flowContext'
+import { last, settle, type FlowContext } from './flowContext'
 
 /** The pause after each typed search phrase and server step. */
 export const STEP_PAUSE_MS = 500
@@ -49,7 +50,7 @@ export function createSteps(ctx: FlowContext, { startPoll }: { startPoll(): void
     ctx.task = 'posting'
     const reply = await settle(api.taskcommonoperateinteractionpost(postedForm(variant, state.form)), 'task post')
     if (ctx.left) return
-    if (!ok(reply) || reply.data === undefined || reply.data === null) {
+    if (!succeeded(reply) || reply.data === undefined || reply.data === null) {
       ctx.task = 'none'
       return
     }
@@ -68,7 +69,7 @@ export function createSteps(ctx: FlowContext, { startPoll }: { startPoll(): void
   async function loadStepList(): Promise<void> {
     const reply = await settle(api.getStepList({ taskId: ctx.taskId! }), 'getStepList')
     // the rows are typed from the list only if it came before the second thinking text was whole
-    const steps = ok(reply) ? recordsOf<WorkflowStep>(reply.data, ['executeName']) : undefined
+    const steps = succeeded(reply) ? recordsOf<WorkflowStep>(reply.data, ['executeName']) : undefined
     if (ctx.left || !stepListOpen || !steps) return
     state.oldSmallStepList = steps
     state.oldSmallStepIndex = 0

@@ -6,6 +6,7 @@ import { reactive } from 'vue'
 import { platform } from '@/platform'
 import type { PickedFile } from '@/platform'
 import type { UploadedFile } from '@/api/models'
+import { succeeded } from '@/api/reply'
 import { Toast, UPLOAD_FILE_PATH, postFile } from '@/common/util'
 
 export interface PlatformChoice {
@@ -92,7 +93,7 @@ export function createIssue(start: IssueStart = {}) {
     const at = state.material.findIndex((m) => m.key === entry.key)
     // deleted while it was uploading, or the page has gone
     if (!alive || at < 0) return
-    if (reply?.code === 0 && reply.data?.fileUrl) {
+    if (succeeded(reply) && reply.data?.fileUrl) {
       state.material[at] = { ...entry, url: reply.data.fileUrl, status: 'done' }
       return
     }
