@@ -1,7 +1,8 @@
 /**
- * The chat page's reply logic, without Vue: sending, the reply stream's events, cutting the reply into
- * numbered sentences for the audio socket, cards, follow-ups and the jump phrases that hand the
- * question over to the price and merchant pages. The page owns the reactive state and passes it in.
+ * The reply machinery both chat pages share, without Vue: starting a request, the reply stream's
+ * events, cutting the reply into numbered sentences for the audio socket, cards, follow-ups, the
+ * hand-off on a jump phrase and the scrolls a reply asks for. What differs between the pages comes in
+ * as one `ChatRules` object that each page's own module owns (chatPageCore.ts, customerCore.ts).
  */
 import { storedToken } from '@/common/member'
 import { platform } from '@/platform'
@@ -11,13 +12,12 @@ import { navigateTo } from '@/router'
 import { ownPage } from '@/router/ownPage'
 import type { useStore } from '@/store'
 import type { ChatMessage, SpeechRequest } from '@/store/types'
-import { isRecord, parseCardPayload, type AgentCard } from '@/utils/cardPayload'
+import { isRecord, type AgentCard } from '@/utils/cardPayload'
 import { cloneMessages } from '@/utils/chatUtils'
 import type { ChatPageState } from './state'
 import { openChatStream, type ChatStreamHandle } from './stream'
 import { PAGE } from '@/router/paths'
 import type { PagePath } from '@/router'
-import { openAgentChat } from '@/pages/detail/openChat'
 
 export type { AgentCard }
 
@@ -37,7 +37,7 @@ export interface ChatRequest {
   isDeep: boolean
   /** "text" or "image" */
   type: string
-  /** the kind ("text" or "image"); the customer conversation page sends it as `content_type` */
+  /** the kind ("text" or "image"); each page names this field itself (its rules' request fields) */
   content_isType?: string
   content_type?: string
   /** the text, a transcription, or an uploaded picture's address */
@@ -74,7 +74,7 @@ export interface JumpPhrase {
   speakNow: boolean
 }
 
-/** A sentence that is exactly one of these opens the page that takes the question over. */
+/** The phrases the server ends a hand-off with; each page's rules pick the ones it acts on. */
 export const JUMP_PHRASES: readonly JumpPhrase[] = [
   { kind: 'hotel', phrase: '正在为您跳转酒店比价页面。', url: PAGE.hotelPrice, speakNow: true },
   { kind: 'flight', phrase: '正在为您跳转航班查询页面。', url: PAGE.ticketPrice, speakNow: false },
@@ -84,37 +84,34 @@ export const JUMP_PHRASES: readonly JumpPhrase[] = [
 
 type Store = ReturnType<typeof useStore>
 
+/** What one chat page decides for itself about its replies; the core holds no page's rule. */
+export interface ChatRules {
+  /** the page's own fixed fields of a request (its kind field, a location), laid over the shared ones */
+  requestFields(): Partial<ChatRequest>
+  /** the phrases that hand the question over on this page, in the order they are compared */
+  jumps: readonly JumpPhrase[]
+  /** the question a hand-off carries; `replyAt` is the index of the running reply's first message */
+  question(messages: readonly ChatMessage[], replyAt: number): ChatMessage | undefined
+  /** a card event's payload to the cards its message holds */
+  parseCards(payload: unknown): AgentCard[]
+  /** whether text still pending goes out as a sentence when an event of another name arrives */
+  cutAtEvent(event: string, lastEvent: string): boolean
+  /** whether pending text goes out as a sentence although its chunk ended none */
+  cutWithoutMark(pending: string): boolean
+}
+
 export interface ChatCoreDeps {
   state: ChatPageState
-  store: Pick<Store, 'clearAudioQueue' | 'sendWebSocketMessage' | 'getMessages' | 'setIcon'>
+  store: Pick<Store, 'clearAudioQueue' | 'sendWebSocketMessage'>
+  rules: ChatRules
   /** the page's scroll request (the scroll manager decides whether it scrolls) */
   askScroll(): void
   /** brings the newest content fully into view, unless the member has scrolled up to read */
   showNewest(): void
-  resetScroll(): void
   /** resolves after the next render */
   afterRender(): Promise<void>
   /** stops the page's own player (the greeting) */
   stopOwnPlayer(): void
-  options?: {
-    /** which phrases hand over; the customer conversation page takes only hotel and flight */
-    jumps?: 'all' | 'hotelAndFlight'
-    /** send the stored location with each request (default true) */
-    sendLocation?: boolean
-    /** the request field that carries the kind of the message (default `content_isType`) */
-    kindField?: 'content_isType' | 'content_type'
-    /** a sentence also goes out once more than this many characters wait without a mark */
-    maxPending?: number
-    /** a change of event name sends the pending text (default true) */
-    speakOnEventChange?: boolean
-    /** reads a card event's payload (default: agent cards) */
-    parseCards?: (payload: unknown) => AgentCard[]
-    /**
-     * the question a jump hands over: the nearest member message before the reply (default), or the
-     * message right before it, whoever sent it (the owner's questions stand on the agent's side)
-     */
-    question?: 'member' | 'previous'
-  }
 }
 
 /** Markdown to the text that is spoken: marks, link addresses and code fences go, list items get "• ". */
@@ -133,22 +130,6 @@ export function cleanText(text: string | null | undefined): string {
     .trim()
 }
 
-/** A card payload to its cards; anything unreadable gives an empty list. */
-export function analyzeMessage(payload: unknown): AgentCard[] {
-  const cards = parseCardPayload(payload)
-  if (!cards.length && payload) platform.log.warn('[chat] card payload without cards')
-  return cards
-}
-
-/** "longitude,latitude" when both are stored. */
-function storedLocation(): string | undefined {
-  const loc = platform.storage.get<unknown>('loc')
-  if (!isRecord(loc)) return undefined
-  const { longitude, latitude } = loc
-  const known = (v: unknown) => (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v.trim() !== '')
-  return known(longitude) && known(latitude) ? `${String(longitude)},${String(latitude)}` : undefined
-}
-
 /** Index of the message a reply's text goes to: the nearest assistant message, -1 when a card is in the way. */
 export function textTarget(messages: readonly ChatMessage[]): number {
   for (let i = messages.length - 1; i >= 0; i--) {
@@ -160,15 +141,7 @@ export function textTarget(messages: readonly ChatMessage[]): number {
 }
 
 export function createChatCore(deps: ChatCoreDeps) {
-  const { state, store } = deps
-  const sendLocation = deps.options?.sendLocation ?? true
-  const kindField = deps.options?.kindField ?? 'content_isType'
-  const maxPending = deps.options?.maxPending
-  const speakOnEventChange = deps.options?.speakOnEventChange ?? true
-  const parseCards = deps.options?.parseCards ?? analyzeMessage
-  const questionRule = deps.options?.question ?? 'member'
-  const jumps =
-    deps.options?.jumps === 'hotelAndFlight' ? JUMP_PHRASES.filter((j) => j.kind === 'hotel' || j.kind === 'flight') : JUMP_PHRASES
+  const { state, store, rules } = deps
 
   // the reply may hand off after the member opened another page over the chat
   const page = ownPage()
@@ -197,6 +170,13 @@ export function createChatCore(deps: ChatCoreDeps) {
     store.sendWebSocketMessage(req).catch((e: unknown) => platform.log.warn('[chat] sentence not sent', e))
   }
 
+  /** The pending text goes out as the next numbered sentence. */
+  function cutSentence(): void {
+    speak(state.contentText, state.videoIndex)
+    state.contentText = ''
+    state.videoIndex++
+  }
+
   /** The running reply's message: the nearest assistant message from the end, passing over the member's. */
   function replyTarget(): ChatMessage | undefined {
     for (let i = state.messages.length - 1; i >= 0; i--) {
@@ -207,8 +187,8 @@ export function createChatCore(deps: ChatCoreDeps) {
   }
 
   /**
-   * The question of the running reply: the nearest member message before that reply's first message.
-   * A picture or voice message sent while the reply streams comes after it and is passed over.
+   * The question of the running reply, by the page's rule, looked for before that reply's first
+   * message: a picture or voice message sent while the reply streams comes after it.
    */
   function runningQuestion(): ChatMessage | undefined {
     const list = state.messages
@@ -217,9 +197,7 @@ export function createChatCore(deps: ChatCoreDeps) {
       start = list.length - 1
       while (start >= 0 && list[start]!.role !== 'assistant') start--
     }
-    if (questionRule === 'previous') return start > 0 ? list[start - 1] : undefined
-    for (let i = start - 1; i >= 0; i--) if (list[i]!.role === 'user') return list[i]
-    return undefined
+    return rules.question(list, start)
   }
 
   /** Says whether the page opened: a chat covered by another page keeps the phrase as a plain reply. */
@@ -233,16 +211,14 @@ export function createChatCore(deps: ChatCoreDeps) {
   }
 
   function buildRequest(fields: Partial<ChatRequest>): ChatRequest {
-    const location = sendLocation ? storedLocation() : undefined
     return {
-      ...(location !== undefined ? { location } : {}),
       botID: state.botID,
       chatType: 1,
       isDeep: state.feature.active,
       type: 'text',
-      [kindField]: 'text',
       message: '',
       messageType: 1,
+      ...rules.requestFields(),
       ...fields,
     }
   }
@@ -331,23 +307,6 @@ export function createChatCore(deps: ChatCoreDeps) {
     showNewestAfterRender()
   }
 
-  /** A message the member sent: shown, asked, and the list follows it down. */
-  function sendChat(text: string): void {
-    if (!text || !text.trim()) return
-    state.messages.push({ role: 'user', content: text, messageType: 1 })
-    chatFunc({ message: text, messageType: 1 })
-    deps.resetScroll()
-    void deps.afterRender().then(() => deps.askScroll())
-  }
-
-  /** The input's send: empties the field and sends its text. */
-  function campingchat(text: string): void {
-    if (!text || !text.trim()) return
-    state.videoIndex = 0
-    state.value = ''
-    sendChat(text)
-  }
-
   /** Adds a chunk to the nearest assistant message; a card reply in the way takes nothing. */
   function receiveChat(chunk: string): void {
     const m = state.messages[textTarget(state.messages)]
@@ -384,11 +343,7 @@ export function createChatCore(deps: ChatCoreDeps) {
         return
       }
 
-      if (speakOnEventChange && event !== state.eventType && state.contentText) {
-        speak(state.contentText, state.videoIndex)
-        state.videoIndex++
-        state.contentText = ''
-      }
+      if (state.contentText && rules.cutAtEvent(event, state.eventType)) cutSentence()
 
       if (message.type !== 'answer') return
 
@@ -401,18 +356,14 @@ export function createChatCore(deps: ChatCoreDeps) {
         if (state.videoIndex === 0) state.eventType = event
 
         if (SENTENCE_MARK.test(chunk) && state.contentText.length > MIN_SENTENCE) {
-          const jump = jumps.find((j) => j.phrase === state.contentText)
+          const jump = rules.jumps.find((j) => j.phrase === state.contentText)
           if (jump && handOff(jump)) {
             // the other phrases stay pending, unshown, and go out with the finish
             if (!jump.speakNow) return
           }
-          speak(state.contentText, state.videoIndex)
-          state.contentText = ''
-          state.videoIndex++
-        } else if (maxPending !== undefined && state.contentText.length > maxPending) {
-          speak(state.contentText, state.videoIndex)
-          state.contentText = ''
-          state.videoIndex++
+          cutSentence()
+        } else if (rules.cutWithoutMark(state.contentText)) {
+          cutSentence()
         }
 
         if (state.isCard && !state.isText) {
@@ -429,7 +380,7 @@ export function createChatCore(deps: ChatCoreDeps) {
       if (message.content_type === 'card') {
         // the cards go to the reply, never onto a picture or voice message sent meanwhile;
         // text the reply already shows keeps its bubble and the cards follow it
-        const cards = parseCards(message.content)
+        const cards = rules.parseCards(message.content)
         if (target && typeof target.content === 'string' && target.content !== '') {
           state.messages.push({ role: 'assistant', content: cards, messageType: 1, content_type: 'card' })
         } else if (target) {
@@ -487,13 +438,6 @@ export function createChatCore(deps: ChatCoreDeps) {
     )
   }
 
-  /** Opens the chat of the agent on a card, with its history loaded first. */
-  async function tapCard(card: AgentCard): Promise<void> {
-    const agent = { botId: card.bot_id, name: card.name, description: card.description, iconUrl: card.icon_url }
-    // a card's history is asked for with no member
-    await openAgentChat(agent, { userID: null, store }).catch((e: unknown) => platform.log.warn('[chat] agent chat did not open', e))
-  }
-
   /** Ends the running stream and the timers; for the page's unload. */
   function close(): void {
     closeStream()
@@ -504,7 +448,7 @@ export function createChatCore(deps: ChatCoreDeps) {
   /** A reply stream is open (it may not have sent anything yet). */
   const replying = (): boolean => stream !== null
 
-  return { campingchat, sendChat, chatFunc, messageCore, finishCore, errorCore, receiveChat, tapCard, close, replying }
+  return { chatFunc, messageCore, finishCore, errorCore, receiveChat, close, replying }
 }
 
 export type ChatCore = ReturnType<typeof createChatCore>

@@ -3,8 +3,12 @@
  * the release hands the file on, and a hide or a taken-away touch drops the recording.
  */
 import { platform } from '@/platform'
+import type { ChatMessage } from '@/store/types'
 import type { AudioManager, RecordManager, TouchLike } from '@/utils/chatUtils'
 import type { ChatPageState } from './state'
+
+/** The message a recording's text will go into; its mark finds it again even in a reloaded or copied list. */
+export type RecordingPlaceholder = ChatMessage & { recordingId?: number }
 
 // the recorder is reset this long after a finished recording was handed on
 const RECORD_RESET_MS = 100

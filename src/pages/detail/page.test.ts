@@ -16,8 +16,8 @@ const core = { sendChat: vi.fn(), chatFunc: vi.fn(), close: vi.fn(), replying: v
 const input = { greet: vi.fn(), transcribe: vi.fn(async () => {}), closeTool: vi.fn(), destroy: vi.fn() }
 // what the page hands the reply core
 let coreDeps: { showNewest(): void; askScroll(): void }
-vi.mock('./chat', () => ({
-  createChatCore: (deps: typeof coreDeps) => {
+vi.mock('./chatPageCore', () => ({
+  createChatPageCore: (deps: typeof coreDeps) => {
     coreDeps = deps
     return core
   },

@@ -1,7 +1,8 @@
 /**
  * The chat page's life: what it reads when it opens, the agent's details and presets, showing and
- * hiding, the list's scrolling and the keyboard. The reply logic (chat.ts) and the input logic
- * (input.ts) are made here on the same page state; the .vue file only binds the screen to them.
+ * hiding, the list's scrolling and the keyboard. The reply logic (chatPageCore.ts, on the shared core
+ * in chat.ts) and the input logic (input.ts) are made here on the same page state; the .vue file only
+ * binds the screen to them.
  */
 import { agentinfo, chatpresetpage, getIntro, messageClearUnread } from '@/api'
 import type { AgentInfo, ChatPreset } from '@/api/models'
@@ -11,7 +12,7 @@ import type { useStore } from '@/store'
 import { AudioManager, RecordManager, ScrollManager, cloneMessages, type ScrollTarget } from '@/utils/chatUtils'
 import { Toast } from '@/common/util'
 import { buildUrl, navigateTo } from '@/router'
-import { createChatCore } from './chat'
+import { createChatPageCore } from './chatPageCore'
 import { createChatInput } from './input'
 import { followListScroll, type ListScroll } from './listScroll'
 import { applyAgentInfo, type ChatPageState } from './state'
@@ -74,7 +75,7 @@ export function createChatPage(deps: ChatPageDeps) {
     if (scroll.shouldAutoScroll) scroll.forceScrollToBottom(listEnd)
   }
 
-  const core = createChatCore({
+  const core = createChatPageCore({
     state,
     store,
     askScroll,
@@ -84,7 +85,7 @@ export function createChatPage(deps: ChatPageDeps) {
     // a request silences the greeting, also one whose speech is still being made
     stopOwnPlayer: () => input.stopSpeech(),
   })
-  const input = createChatInput({ state, core, store, record, audio, askScroll, showNewest, resetScroll })
+  const input = createChatInput({ state, core, store, record, audio, askScroll, showNewest })
 
   let visible = false
   let closed = false
