@@ -34,11 +34,6 @@ export default tseslint.config(
       '@typescript-eslint/await-thenable': 'error',
     },
   },
-  // TODO(merge): the start-up file is being changed on another branch; its one hit (launch() not awaited) is mended after the merge
-  {
-    files: ['src/main.ts'],
-    rules: { '@typescript-eslint/no-floating-promises': 'off', '@typescript-eslint/no-misused-promises': 'off' },
-  },
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {

@@ -46,7 +46,7 @@ async function start() {
   globals.$store = useStore(pinia)
   app.mount('#app')
 
-  launch()
+  void launch()
   registerEntryPage(EntryPage)
   const routerStarted = startRouter()
   // a deep link puts its page up after its chunk: the splash stays until then

@@ -16,17 +16,17 @@ export type ReplyOutcome<T> =
 export type CallOutcome<T> = ReplyOutcome<T> | { ok: false; reason: 'failed'; error: unknown }
 
 /** A reply of code 0. The predicate names the code, so a refused reply stays a reply after the test. */
-export function succeeded<T>(reply: ApiReply<T> | null | undefined): reply is ApiReply<T> & { code: 0 } {
+export function succeeded<T>(reply: ApiReply<T> | null | undefined | void): reply is ApiReply<T> & { code: 0 } {
   return reply?.code === 0
 }
 
 /** The data of a code-0 reply; undefined for a refusal or no reply. */
-export function dataOf<T>(reply: ApiReply<T> | null | undefined): T | undefined {
+export function dataOf<T>(reply: ApiReply<T> | null | undefined | void): T | undefined {
   return succeeded(reply) ? reply.data : undefined
 }
 
 /** The reply read into data or a typed failure. */
-export function readReply<T>(reply: ApiReply<T> | null | undefined): ReplyOutcome<T> {
+export function readReply<T>(reply: ApiReply<T> | null | undefined | void): ReplyOutcome<T> {
   if (!reply) return { ok: false, reason: 'none' }
   if (succeeded(reply)) return { ok: true, data: reply.data }
   return { ok: false, reason: 'refused', code: reply.code, msg: reply.msg }
@@ -47,7 +47,7 @@ export async function settle<T>(call: PromiseLike<ApiReply<T> | undefined>): Pro
  * For the few calls whose reply counts as success when it carries no `code` at all: code 0 or absent.
  * Every other caller asks `succeeded`.
  */
-export function succeededOrUncoded<T>(reply: ApiReply<T> | null | undefined): reply is ApiReply<T> {
+export function succeededOrUncoded<T>(reply: ApiReply<T> | null | undefined | void): reply is ApiReply<T> {
   return !!reply && (reply.code ?? 0) === 0
 }
 

@@ -8,6 +8,7 @@ import { Toast, saveImg, toPhone } from '@/common/util'
 import { buildUrl, navigateTo } from '@/router'
 import { PAGE } from '@/router/paths'
 import type { ChatPageState } from './state'
+import { succeeded } from '@/api/reply'
 
 export type AgentChipKind = 'resident' | 'phone' | 'wechat' | 'digital'
 
@@ -53,7 +54,7 @@ export function createChatChips(deps: ChatChipsDeps) {
     wait(async () => {
       if (kind === 'resident') {
         const reply = await conversationchatadd({ agentId: state.botID })
-        if (reply?.code === 0) Toast('常驻成功')
+        if (succeeded(reply)) Toast('常驻成功')
       } else if (kind === 'phone') {
         const mobile = state.userIntro.mobile
         if (mobile) await toPhone(mobile)

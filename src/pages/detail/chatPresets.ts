@@ -7,6 +7,7 @@ import type { OwnPage } from '@/router/ownPage'
 import { PAGE } from '@/router/paths'
 import type { useStore } from '@/store'
 import { openAgentChat } from '@/pages/detail/openChat'
+import { dataOf } from '@/api/reply'
 
 type Store = ReturnType<typeof useStore>
 
@@ -24,7 +25,7 @@ export function createChatPresets(deps: ChatPresetsDeps) {
   async function openPresetAgent(preset: ChatPreset): Promise<void> {
     if (preset.agentId === undefined || preset.agentId === null) return
     const reply = await memberagent({ id: preset.agentId })
-    const agent = reply?.code === 0 ? reply.data : undefined
+    const agent = dataOf(reply)
     if (!agent || !agent.botId) return
     await openAgentChat(agent, { first: { defaultValue: preset.content }, store, from: page })
   }

@@ -8,6 +8,7 @@ import { platform } from '@/platform'
 import { themeColor } from './customerTheme'
 import { applyAgentInfo } from './state'
 import type { CustomerPageState } from './userDetail'
+import { dataOf } from '@/api/reply'
 
 export interface CustomerAgentDeps {
   state: CustomerPageState
@@ -34,8 +35,9 @@ export function createCustomerAgent(deps: CustomerAgentDeps) {
   async function loadDetails(): Promise<void> {
     try {
       const reply = await agentinfo({ bot_id: String(state.botID) })
-      if (!alive() || !reply || reply.code !== 0 || !reply.data) return
-      const info = reply.data as AgentInfo
+      const data = dataOf(reply)
+      if (!alive() || !data) return
+      const info = data as AgentInfo
       applyAgentInfo(state, info)
       if (state.backgroundUse) void loadTheme(state.icon)
     } catch (e) {
@@ -44,7 +46,8 @@ export function createCustomerAgent(deps: CustomerAgentDeps) {
     }
     try {
       const intro = await getIntro({ userId: state.userId })
-      if (alive() && intro?.code === 0 && intro.data) state.userIntro = intro.data
+      const card = dataOf(intro)
+      if (alive() && card) state.userIntro = card
     } catch (e) {
       platform.log.warn('[customer page] customer card failed', e)
     }

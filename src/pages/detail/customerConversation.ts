@@ -7,6 +7,7 @@ import { Toast } from '@/common/util'
 import { platform } from '@/platform'
 import type { ChatMessage } from '@/store/types'
 import type { CustomerPageState } from './userDetail'
+import { dataOf, succeeded } from '@/api/reply'
 
 export interface CustomerConversationDeps {
   state: Pick<CustomerPageState, 'botID' | 'userId' | 'messages' | 'value' | 'videoIndex'>
@@ -27,7 +28,7 @@ export function createCustomerConversation(deps: CustomerConversationDeps) {
     const seq = ++listSeq
     try {
       const reply = await customerMessageList({ botID: String(state.botID), customerId: state.userId })
-      const items = reply?.code === 0 ? reply.data?.items : undefined
+      const items = dataOf(reply)?.items
       if (!alive() || seq !== listSeq || !Array.isArray(items)) return
       state.messages = items as ChatMessage[]
       // opened, or the owner has just answered: the end of the conversation, once it is drawn
@@ -47,7 +48,7 @@ export function createCustomerConversation(deps: CustomerConversationDeps) {
       platform.log.warn('[customer page] message not sent', e)
       return false
     }
-    if (reply?.code !== 0) {
+    if (!succeeded(reply)) {
       if (reply) Toast(reply.msg || '发送失败')
       return false
     }

@@ -18,6 +18,7 @@ import { followListScroll, type ListScroll } from './listScroll'
 import { applyAgentInfo, type ChatPageState } from './state'
 import { PAGE } from '@/router/paths'
 import type { PageUrl } from '@/router'
+import { dataOf, succeeded } from '@/api/reply'
 
 type Store = ReturnType<typeof useStore>
 
@@ -128,8 +129,9 @@ export function createChatPage(deps: ChatPageDeps) {
       platform.log.warn('[chat page] agent details failed', e)
       return
     }
-    if (closed || !reply || reply.code !== 0 || !reply.data) return
-    const info = reply.data as AgentInfo
+    const data = dataOf(reply)
+    if (closed || !data) return
+    const info = data as AgentInfo
     applyAgentInfo(state, info)
     if (info.type !== 1 && info.type !== 2) void loadOwner(info.memberId)
     if (!openedWithQuestion && !core.replying()) input.greet()
@@ -138,7 +140,8 @@ export function createChatPage(deps: ChatPageDeps) {
   async function loadOwner(memberId: AgentInfo['memberId']): Promise<void> {
     try {
       const reply = await getIntro({ userId: memberId ?? '' })
-      if (!closed && reply && reply.code === 0 && reply.data) state.userIntro = reply.data
+      const intro = dataOf(reply)
+      if (!closed && intro) state.userIntro = intro
     } catch (e) {
       platform.log.warn('[chat page] owner card failed', e)
     }
@@ -147,7 +150,7 @@ export function createChatPage(deps: ChatPageDeps) {
   async function loadPresets(): Promise<void> {
     try {
       const reply = await chatpresetpage({ pageNo: 1, pageSize: 100 })
-      const list = reply && reply.code === 0 ? recordsOf<ChatPreset>(reply.data?.list, TEXT.preset) : undefined
+      const list = succeeded(reply) ? recordsOf<ChatPreset>(reply.data?.list, TEXT.preset) : undefined
       if (!closed && list) state.tagsList = list
     } catch (e) {
       platform.log.warn('[chat page] presets failed', e)

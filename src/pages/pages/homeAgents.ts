@@ -6,6 +6,7 @@ import { isToken, Toast } from '@/common/util'
 import { platform } from '@/platform'
 import { openAgentChat } from '@/pages/detail/openChat'
 import type { HomeState } from './home'
+import { succeeded } from '@/api/reply'
 
 export interface HomeAgentsDeps {
   state: Pick<HomeState, 'homeAgents'>
@@ -23,7 +24,7 @@ export function createHomeAgents(deps: HomeAgentsDeps) {
   async function loadHomeAgents(): Promise<void> {
     const mine = ++seq
     const reply = await homeagentlist().catch((e: unknown) => platform.log.warn('homeagentlist failed', String(e)))
-    const rows = reply?.code === 0 ? recordsOf<HomeAgent>(reply.data) : undefined
+    const rows = succeeded(reply) ? recordsOf<HomeAgent>(reply.data) : undefined
     if (!alive() || mine !== seq || !rows) return
     // an entry without its agent record has nothing to draw
     state.homeAgents = rows
@@ -49,7 +50,7 @@ export function createHomeAgents(deps: HomeAgentsDeps) {
     const reply = await homeagentremove({ agentId: row.agentId }).catch((e: unknown) =>
       platform.log.warn('homeagentremove failed', String(e)),
     )
-    if (reply?.code !== 0) return
+    if (!succeeded(reply)) return
     Toast('取消成功')
     await loadHomeAgents()
   }

@@ -10,6 +10,7 @@ import { PAGE } from '@/router/paths'
 import { isHttpOrHttps } from '@/utils/chatUtils'
 import { openAgentChat } from '@/pages/detail/openChat'
 import type { HomeState } from './home'
+import { dataOf, succeeded } from '@/api/reply'
 
 export const PRESET_PAGE = { pageNo: 1, pageSize: 100 } as const
 
@@ -31,7 +32,7 @@ export function createHomePresets(deps: HomePresetsDeps) {
   async function loadPresets(): Promise<void> {
     const mine = ++seq
     const reply = await chatpresetpage({ ...PRESET_PAGE }).catch((e: unknown) => platform.log.warn('chatpresetpage failed', String(e)))
-    const rows = reply?.code === 0 ? recordsOf<ChatPreset>(reply.data?.list, TEXT.preset) : undefined
+    const rows = succeeded(reply) ? recordsOf<ChatPreset>(reply.data?.list, TEXT.preset) : undefined
     if (!alive() || mine !== seq || !rows) return
     state.presets = rows
   }
@@ -51,7 +52,7 @@ export function createHomePresets(deps: HomePresetsDeps) {
     switch (Number(preset.type)) {
       case 1: {
         const reply = await memberagent({ id: preset.agentId ?? '' })
-        const agent = reply?.code === 0 ? reply.data : undefined
+        const agent = dataOf(reply)
         if (!agent?.botId) return
         await openAgentChat(agent, { first: { defaultValue: preset.content }, from: page })
         return

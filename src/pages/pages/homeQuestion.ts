@@ -11,6 +11,7 @@ import { PAGE } from '@/router/paths'
 import { checkRecordPermission } from '@/utils/permission'
 import { openAgentChat } from '@/pages/detail/openChat'
 import type { HomeState } from './home'
+import { dataOf, succeeded } from '@/api/reply'
 
 /** A shorter hold sends nothing, as on the chat page. */
 export const MIN_HOLD_MS = 1000
@@ -35,8 +36,9 @@ export function createHomeQuestion(deps: HomeQuestionDeps) {
   async function loadAgentInfo(): Promise<void> {
     const mine = ++infoSeq
     const reply = await agentinfo({ bot_id: settings.mainBotId }).catch((e: unknown) => platform.log.warn('agentinfo failed', String(e)))
-    if (!alive() || mine !== infoSeq || reply?.code !== 0 || !reply.data) return
-    state.agentInfo = reply.data
+    const info = dataOf(reply)
+    if (!alive() || mine !== infoSeq || !info) return
+    state.agentInfo = info
   }
 
   /** The main assistant's chat with a first message, its history kept apart; false when it did not open. */
@@ -77,7 +79,7 @@ export function createHomeQuestion(deps: HomeQuestionDeps) {
     } finally {
       platform.ui.hideLoading()
     }
-    if (!reply || reply.code !== 0) {
+    if (!succeeded(reply)) {
       Toast('上传图片失败')
       return
     }
