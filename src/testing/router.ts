@@ -5,8 +5,9 @@
  *   vi.mock('@/router', () => routerMock())
  *   vi.mock('@/router', () => routerMock({ pages: 2 }))   // a page lies below: back() pops
  *
- * vi.mock is hoisted above the imports; the factory runs when a module first loads `@/router`, by which
- * time this module has loaded, since it imports no router module that loads the page stack.
+ * vi.mock is hoisted above the imports, and its factory runs when the first module loads `@/router`:
+ * import the kit before any module that does (right below `vitest`), or the factory finds `routerMock`
+ * not yet initialised. The kit itself loads no router module but the URL helpers.
  */
 import { vi } from 'vitest'
 import type { PageInfo, PageUrl, ScrollInfo } from '@/router'
