@@ -12,6 +12,33 @@ const families = readdirSync(new URL('./src/pages', import.meta.url), { withFile
 
 // everything the two tsconfigs type: the app, the stand-in, the browser tests, the benches and scripts
 const TYPED = ['{src,server,e2e,bench,scripts}/**/*.{ts,vue}', '*.config.ts']
+const testCodeOnly = {
+  group: [
+    '@/testing',
+    '@/testing/**',
+    '@/platform/testing',
+    '@/platform/fake',
+    '@/platform/fake/**',
+    '**/testing',
+    '**/testing/**',
+    '**/fake',
+    '**/fake/**',
+  ],
+  message: 'Test code: only unit tests import it.',
+}
+const testCode = ['src/**/*.test.ts', 'src/testing/**', 'src/platform/testing.ts', 'src/platform/fake/**']
+
+const restrictImports = (files, patterns, ignores = []) => ({
+  files,
+  ignores,
+  rules: { 'no-restricted-imports': ['error', { patterns }] },
+})
+// A later block's options replace an earlier one's for the same file, so the app's files of an area
+// get the area's patterns and the test-code one together; its tests keep the area's alone.
+const withTestCodeRule = (files, patterns) => [
+  restrictImports(files, patterns),
+  restrictImports(files, [...patterns, testCodeOnly], testCode),
+]
 
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-e2e/**', 'node_modules/**', 'src/components.d.ts', 'test-results/**', 'playwright-report/**'] },
@@ -66,53 +93,34 @@ export default tseslint.config(
       ],
     },
   },
+  // Test code (the unit tests' kit, the fake platform) never ships: no app module imports it.
+  restrictImports(['src/**/*.{ts,vue}'], [testCodeOnly], testCode),
   // The request layer knows no pages: a 401 goes to the hook the app sets at start-up.
-  {
-    files: ['src/api/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['@/router', '@/router/**', '@/pages/**', '**/router', '**/router/**', '**/pages/**'],
-              message: 'The request layer imports no router or page.',
-            },
-          ],
-        },
-      ],
-    },
-  },
-  {
-    files: ['src/components/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          // the chat opener is the one page entry a shared widget may call (agent cards open chats)
-          patterns: [{ regex: '(^|/)pages/(?!detail/openChat$)', message: 'Shared components import no page.' }],
-        },
-      ],
-    },
-  },
+  ...withTestCodeRule(
+    ['src/api/**'],
+    [
+      {
+        group: ['@/router', '@/router/**', '@/pages/**', '**/router', '**/router/**', '**/pages/**'],
+        message: 'The request layer imports no router or page.',
+      },
+    ],
+  ),
+  // the chat opener is the one page entry a shared widget may call (agent cards open chats)
+  ...withTestCodeRule(['src/components/**'], [{ regex: '(^|/)pages/(?!detail/openChat$)', message: 'Shared components import no page.' }]),
   // a test may mount another family's view that drives the logic it tests
-  ...families.map((family) => ({
-    files: [`src/pages/${family}/**`],
-    ignores: ['**/*.test.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
+  ...families.map((family) =>
+    restrictImports(
+      [`src/pages/${family}/**`],
+      [
         {
-          patterns: [
-            {
-              group: ['@/pages/*/components/**', `!@/pages/${family}/components/**`],
-              message: "Another family's components: move what both use to src/components/.",
-            },
-          ],
+          group: ['@/pages/*/components/**', `!@/pages/${family}/components/**`],
+          message: "Another family's components: move what both use to src/components/.",
         },
+        testCodeOnly,
       ],
-    },
-  })),
+      testCode,
+    ),
+  ),
   // layout is the formatter's: lint keeps no rule that argues with it
   prettier,
 )

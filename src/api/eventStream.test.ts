@@ -1,12 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import fc from 'fast-check'
+import { mockedRouter, pathOf, routerMock } from '@/testing'
 import { useFakePlatform, type FakePlatform } from '@/platform/testing'
 
-const router = vi.hoisted(() => ({ navigateTo: vi.fn(async (_url: string) => {}), getCurrentPages: vi.fn(() => []) }))
-vi.mock('@/router', () => router)
+vi.mock('@/router', () => routerMock())
 
 import { StreamError, openEventStream, type EventStreamOptions } from './eventStream'
 import { installSessionEnd } from '@/app/session'
+
+const router = mockedRouter()
 
 // as at start-up: a 401 opens the login page
 installSessionEnd()
@@ -49,7 +51,7 @@ function open(fetchImpl: typeof fetch, over: Partial<EventStreamOptions> = {}) {
   const done = new Promise<void>((r) => (ended = r))
   fake.net.fetch = fetchImpl
   const handle = openEventStream({
-    url: 'http://api.test/app-api/member/conversation/chat',
+    url: `http://api.test${pathOf('chat')}`,
     method: 'POST',
     headers: { Authorization: 'tok-1', 'Content-Type': 'application/json' },
     body: '{"message":"你好"}',
@@ -87,7 +89,7 @@ describe('openEventStream', () => {
     await done
     expect(seen).toMatchObject({ opened: 1, data: ['{"a":1}', '{"b":2}'], finished: 1, errors: [] })
     const [url, init] = fetchFn.mock.calls[0] as unknown as [string, RequestInit]
-    expect(url).toBe('http://api.test/app-api/member/conversation/chat')
+    expect(url).toBe(`http://api.test${pathOf('chat')}`)
     expect(init).toMatchObject({ method: 'POST', body: '{"message":"你好"}' })
     expect(init.headers).toMatchObject({ Authorization: 'tok-1', 'Content-Type': 'application/json' })
   })

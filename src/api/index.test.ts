@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { pathOf, routerMock } from '@/testing'
 import { useFakePlatform, type FakePlatform } from '@/platform/testing'
 import { settings } from '@/config'
 
-vi.mock('@/router', () => ({ navigateTo: vi.fn(async () => {}), getCurrentPages: () => [] }))
+vi.mock('@/router', () => routerMock())
 
 import * as api from './index'
 import home, { endpoints } from './index'
@@ -52,70 +53,66 @@ describe('catalogue', () => {
     [
       'messageClear puts botId in the query, no body',
       () => api.messageClear({ botId: 42 }),
-      { method: 'DELETE', url: '/app-api/member/conversation/delete?botId=42' },
+      { method: 'DELETE', url: `${pathOf('messageClear')}?botId=42` },
     ],
     [
       'wisdomlibrarydelete takes the id itself, no body',
       () => api.wisdomlibrarydelete(7),
-      { method: 'DELETE', url: '/app-api/member/knowledge/delete?id=7' },
+      { method: 'DELETE', url: `${pathOf('wisdomlibrarydelete')}?id=7` },
     ],
     [
       'wisdomlibraryfiledelete encodes the id',
       () => api.wisdomlibraryfiledelete('a b&c'),
-      { method: 'DELETE', url: '/app-api/member/knowledge-file/delete?id=a%20b%26c' },
+      { method: 'DELETE', url: `${pathOf('wisdomlibraryfiledelete')}?id=a%20b%26c` },
     ],
     [
       'productsdelete puts the id in the query and sends the argument',
       () => api.productsdelete({ id: 7 }),
-      { method: 'DELETE', url: '/app-api/member/products/delete?id=7', body: '{"id":7}' },
+      { method: 'DELETE', url: `${pathOf('productsdelete')}?id=7`, body: '{"id":7}' },
     ],
     [
       'deletevideo likewise',
       () => api.deletevideo({ id: 'v/1' }),
-      { method: 'DELETE', url: '/app-api/member/video-result/delete?id=v%2F1', body: '{"id":"v/1"}' },
+      { method: 'DELETE', url: `${pathOf('deletevideo')}?id=v%2F1`, body: '{"id":"v/1"}' },
     ],
     [
       'productsoptionsdelete likewise',
       () => api.productsoptionsdelete({ id: 3 }),
-      { method: 'DELETE', url: '/app-api/member/product/options/delete?id=3', body: '{"id":3}' },
+      { method: 'DELETE', url: `${pathOf('productsoptionsdelete')}?id=3`, body: '{"id":3}' },
     ],
-    ['getUser ignores its argument', () => api.getUser({ id: 9 }), { method: 'GET', url: '/app-api/member/user/get' }],
+    ['getUser ignores its argument', () => api.getUser({ id: 9 }), { method: 'GET', url: pathOf('getUser') }],
     [
       'agentupdate sends the agent form',
       () => api.agentupdate({ botId: 'b1', name: 'n' } as never),
-      { method: 'PUT', url: '/app-api/member/agent/update', body: '{"botId":"b1","name":"n"}' },
+      { method: 'PUT', url: pathOf('agentupdate'), body: '{"botId":"b1","name":"n"}' },
     ],
     [
       'bindKnowledgeBase shares the path with other fields',
       () => api.bindKnowledgeBase({ botId: 'b1', datasetIDs: ['d1'] }),
-      { method: 'PUT', url: '/app-api/member/agent/update', body: '{"botId":"b1","datasetIDs":["d1"]}' },
+      { method: 'PUT', url: pathOf('agentupdate'), body: '{"botId":"b1","datasetIDs":["d1"]}' },
     ],
     [
       'taskoperateinteraction shares the task path',
       () => api.taskoperateinteraction({ a: 1 }),
-      { method: 'POST', url: '/app-api/system/task-common-operate-interaction/post', body: '{"a":1}' },
+      { method: 'POST', url: pathOf('taskcommonoperateinteractionpost'), body: '{"a":1}' },
     ],
     [
       'taskcommonoperateinteractionpost too',
       () => api.taskcommonoperateinteractionpost({ platform: 7 }),
-      { method: 'POST', url: '/app-api/system/task-common-operate-interaction/post', body: '{"platform":7}' },
+      { method: 'POST', url: pathOf('taskoperateinteraction'), body: '{"platform":7}' },
     ],
-    [
-      'userReadMarkers reads by GET',
-      () => api.userReadMarkers({ ids: 3 }),
-      { method: 'GET', url: '/app-api/member/user/readMarkers?ids=3' },
-    ],
+    ['userReadMarkers reads by GET', () => api.userReadMarkers({ ids: 3 }), { method: 'GET', url: `${pathOf('userReadMarkers')}?ids=3` }],
     [
       'readMarkers posts to the same path',
       () => api.readMarkers({ ids: [3] }),
-      { method: 'POST', url: '/app-api/member/user/readMarkers', body: '{"ids":[3]}' },
+      { method: 'POST', url: pathOf('userReadMarkers'), body: '{"ids":[3]}' },
     ],
     [
       'walletsummary keeps the range readable',
       () => api.walletsummary({ createTime: '2024-01-01 00:00:00,2100-01-01 00:00:00' }),
       {
         method: 'GET',
-        url: '/app-api/pay/wallet-transaction/get-summary?createTime=2024-01-01+00:00:00,2100-01-01+00:00:00',
+        url: `${pathOf('walletsummary')}?createTime=2024-01-01+00:00:00,2100-01-01+00:00:00`,
       },
     ],
   ])('%s', async (_, call, expected) => {
@@ -135,7 +132,7 @@ describe('catalogue', () => {
     fake.net.fetch = fetchFn as unknown as typeof fetch
     const handle = api.chat({ botID: '7' })
     await vi.waitFor(() => expect(fetchFn).toHaveBeenCalled())
-    expect((fetchFn.mock.calls[0] as unknown[])[0]).toBe(`${settings.apiBase}/app-api/member/conversation/chat?botID=7`)
+    expect((fetchFn.mock.calls[0] as unknown[])[0]).toBe(`${settings.apiBase}${pathOf('chat')}?botID=7`)
     expect(fake.net.requests).toHaveLength(0)
     handle.close()
   })

@@ -1,15 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mockedRouter, pathOf, routerMock } from '@/testing'
 import { useFakePlatform, type FakePlatform, type FakeUpload } from '@/platform/testing'
 import { settings } from '@/config'
 
-const router = vi.hoisted(() => ({
-  navigateTo: vi.fn(async (_url: string) => {}),
-  getCurrentPages: vi.fn((): { id: number; route: string; query: Record<string, string> }[] => []),
-}))
-vi.mock('@/router', () => router)
+vi.mock('@/router', () => routerMock())
 
 import { DELETE, GET, POST, PUT, SSE, createSSE, service, upload } from './request'
 import { installSessionEnd } from '@/app/session'
+
+const router = mockedRouter()
 
 // as at start-up: a 401 opens the login page
 installSessionEnd()
@@ -72,9 +71,9 @@ describe('request URL and body', () => {
   it.each<[string, string, Record<string, unknown>, string]>([
     [
       'wallet range: spaces as +, comma and colons kept',
-      '/app-api/pay/wallet-transaction/get-summary',
+      pathOf('walletsummary'),
       { createTime: '2026-01-01 00:00:00,2026-01-31 23:59:59' },
-      '/app-api/pay/wallet-transaction/get-summary?createTime=2026-01-01+00:00:00,2026-01-31+23:59:59',
+      `${pathOf('walletsummary')}?createTime=2026-01-01+00:00:00,2026-01-31+23:59:59`,
     ],
     ['null and undefined left out, order kept', '/p', { b: 2, n: null, u: undefined, a: 1 }, '/p?b=2&a=1'],
     ['arrays as key[] pairs', '/p', { ids: [1, 2] }, '/p?ids[]=1&ids[]=2'],
@@ -92,7 +91,7 @@ describe('request URL and body', () => {
   })
 
   it('should send no body without an argument but keep the content type', async () => {
-    void POST('/app-api/member/auth/logout')
+    void POST(pathOf('logout'))
     const req = await sent()
     expect(req.req.body).toBeUndefined()
     expect(req.headers['Content-Type']).toBe('application/json')
@@ -137,10 +136,10 @@ describe('settling a reply', () => {
   })
 
   it('should reject a 401 and open the login page once for replies that arrive together', async () => {
-    const pages: { id: number; route: string; query: Record<string, string> }[] = []
+    const pages: ReturnType<typeof router.getCurrentPages> = []
     router.getCurrentPages.mockImplementation(() => pages)
     router.navigateTo.mockImplementationOnce(async (url: string) => {
-      pages.push({ id: 1, route: url.slice(1), query: {} })
+      pages.push({ id: 1, route: url.slice(1), path: url, query: {} })
     })
     const a = GET('/a')
     const b = GET('/b')
@@ -153,7 +152,7 @@ describe('settling a reply', () => {
   })
 
   it('should not open a second login page over one already on top', async () => {
-    router.getCurrentPages.mockReturnValue([{ id: 1, route: 'pages/login/index', query: {} }])
+    router.getCurrentPages.mockReturnValue([{ id: 1, route: 'pages/login/index', path: '/pages/login/index', query: {} }])
     const p = GET('/p')
     ;(await sent()).respond(401)
     await expect(p).rejects.toBeDefined()
@@ -195,10 +194,10 @@ describe('event stream', () => {
     const fetchFn = vi.fn(async (..._args: unknown[]) => streamReply('data: {"a":1}\n\ndata: two\n\n'))
     fake.net.fetch = fetchFn as unknown as typeof fetch
     const got: string[] = []
-    createSSE('/app-api/member/conversation/chat', { 'q s': 'a&b c', botID: 7 }, (d) => got.push(d))
+    createSSE(pathOf('chat'), { 'q s': 'a&b c', botID: 7 }, (d) => got.push(d))
     await vi.waitFor(() => expect(got).toEqual(['{"a":1}', 'two']))
     const [url, init] = fetchFn.mock.calls[0] as [string, RequestInit]
-    expect(url).toBe(`${settings.apiBase}/app-api/member/conversation/chat?q%20s=a%26b%20c&botID=7`)
+    expect(url).toBe(`${settings.apiBase}${pathOf('chat')}?q%20s=a%26b%20c&botID=7`)
     expect(init.method).toBe('GET')
     expect(init.headers).toEqual({
       Authorization: TOKEN,

@@ -1,14 +1,10 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { pathOf, routerMock } from '@/testing'
 import { useFakePlatform, type FakePlatform } from '@/platform/testing'
 import { settings } from '@/config'
 import type { UpdateInfo } from '@/api/models'
 
-vi.mock('@/router', () => ({
-  navigateTo: vi.fn(async () => {}),
-  navigateBack: vi.fn(),
-  reLaunch: vi.fn(async () => {}),
-  getCurrentPages: () => [],
-}))
+vi.mock('@/router', () => routerMock())
 
 import { checkForUpdate } from './update'
 import { launch } from './launch'
@@ -32,9 +28,7 @@ beforeEach(() => {
 
 function offer(data: Partial<UpdateInfo> | null | undefined, status = 200) {
   fake.net.handle((req) =>
-    req.url.includes('/app-api/system/version/checkUpdate')
-      ? { status, data: data === undefined ? { code: 0 } : { code: 0, data } }
-      : undefined,
+    req.url.includes(pathOf('checkUpdate')) ? { status, data: data === undefined ? { code: 0 } : { code: 0, data } } : undefined,
   )
 }
 
@@ -204,6 +198,6 @@ describe('launch', () => {
     expect({ ...globalData }).toEqual({ navbarHeight: 0, tabbarHeight: 0, windowHeight: 0 })
     await done
     expect(globalData.windowHeight).toBe(fake.device.systemInfo.windowHeight)
-    expect(fake.net.requests[0]!.url).toContain('/app-api/system/version/checkUpdate?currentVersion=2.3.4')
+    expect(fake.net.requests[0]!.url).toContain(`${pathOf('checkUpdate')}?currentVersion=2.3.4`)
   })
 })

@@ -1,9 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { pathOf } from '@/testing'
 import { flushPromises } from '@vue/test-utils'
 import { useFakePlatform, type FakePlatform } from '@/platform/testing'
 import { fetchUser } from './memberRecord'
 
-const USER = '/member/user/get'
+const USER = pathOf('getUser')
 let fake: FakePlatform
 
 beforeEach(() => {

@@ -1,14 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { routerMock } from '@/testing'
 import { useFakePlatform, fakeFile, type FakePlatform } from '@/platform/testing'
 import type { CarrierLoginOptions } from '@/platform'
 import { settings } from '@/config'
 
-vi.mock('@/router', () => ({
-  navigateTo: vi.fn(async () => {}),
-  navigateBack: vi.fn(),
-  reLaunch: vi.fn(),
-  getCurrentPages: vi.fn(() => []),
-}))
+vi.mock('@/router', () => routerMock())
 
 import * as router from '@/router'
 import {

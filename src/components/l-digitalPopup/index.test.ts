@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { routerMock } from '@/testing'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { useFakePlatform } from '@/platform/testing'
@@ -6,13 +7,7 @@ import { navigateTo } from '@/router'
 import LDigitalPopup from './index.vue'
 
 // the real URL helpers, with the page stack left out
-vi.mock('@/router', async () => ({
-  ...(await import('@/router/url')),
-  navigateTo: vi.fn(async () => {}),
-  navigateBack: vi.fn(),
-  reLaunch: vi.fn(),
-  getCurrentPages: vi.fn(() => []),
-}))
+vi.mock('@/router', () => routerMock())
 
 describe('l-digitalPopup', () => {
   beforeEach(() => {

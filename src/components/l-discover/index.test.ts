@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { pathOf, routerMock } from '@/testing'
 import { reactive } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
@@ -10,17 +11,11 @@ import { useStore } from '@/store'
 import LDiscover from './index.vue'
 
 // the real URL helpers, with the page stack left out
-vi.mock('@/router', async () => ({
-  ...(await import('@/router/url')),
-  navigateTo: vi.fn(async () => {}),
-  navigateBack: vi.fn(),
-  reLaunch: vi.fn(),
-  getCurrentPages: vi.fn(() => []),
-}))
+vi.mock('@/router', () => routerMock())
 
-const HISTORY = '/app-api/member/conversation/message/list'
-const LIKE = '/app-api/member/conversation/agent/like'
-const DELETE = '/app-api/member/conversation/delete'
+const HISTORY = pathOf('messageList')
+const LIKE = pathOf('conversationagentlike')
+const DELETE = pathOf('messageClear')
 
 const card = (over: Partial<AgentSummary>): AgentSummary => ({
   id: 1,

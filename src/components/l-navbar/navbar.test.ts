@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { answer, ok, pathOf, type Answer } from '@/testing'
 import { flushPromises, mount } from '@vue/test-utils'
 import { useFakePlatform, type FakePlatform } from '@/platform/testing'
 import type { HttpRequest } from '@/platform'
 import { bus } from '@/common/bus'
+import { REGEO_PATH } from '@/common/util'
 import { globalData } from '@/app/globalData'
 import { setNavigationGuard } from '@/router'
 import LNavbar from './index.vue'
@@ -12,12 +14,9 @@ import LNavbar1 from '../l-navbar1/index.vue'
 const opened = vi.fn((_url: string) => false)
 setNavigationGuard(async (url) => opened(url))
 
-type Answer = { status?: number; data?: unknown } | undefined
-
 let fake: FakePlatform
 let userAnswer: () => Answer
-const ok = (data: unknown) => ({ data: { code: 0, data, msg: '' } })
-const withAgent = (type: number | null) => ok({ id: 1, nickname: 'n', agent: type === null ? null : { botId: 'B 42&x', type } })
+const withAgent = (type: number | null) => answer(ok({ id: 1, nickname: 'n', agent: type === null ? null : { botId: 'B 42&x', type } }))
 
 const REGEO = {
   status: '1',
@@ -38,8 +37,8 @@ beforeEach(() => {
   fake.storage.seed({ token: 't' })
   userAnswer = () => withAgent(null)
   fake.net.handle((req: HttpRequest) => {
-    if (req.url.includes('/member/user/get')) return userAnswer()
-    if (req.url.includes('/v3/geocode/regeo')) return { data: REGEO }
+    if (req.url.includes(pathOf('getUser'))) return userAnswer()
+    if (req.url.includes(REGEO_PATH)) return { data: REGEO }
     return undefined
   })
   opened.mockClear()
@@ -49,7 +48,7 @@ afterEach(() => {
   bus.all.clear()
 })
 
-const userRequests = () => fake.net.find('/member/user/get').length
+const userRequests = () => fake.net.find(pathOf('getUser')).length
 
 async function mountBar(props: Record<string, unknown> = {}, which: typeof LNavbar | typeof LNavbar1 = LNavbar) {
   const w = mount(which, { props, slots: { default: '对话' }, attachTo: document.body })
@@ -217,7 +216,7 @@ describe('location label', () => {
       { content: '暂未开启定位权限' },
     ])
     expect(fake.callsTo('device.openAppSettings')).toHaveLength(1)
-    expect(fake.net.find('/v3/geocode/regeo')).toHaveLength(0)
+    expect(fake.net.find(REGEO_PATH)).toHaveLength(0)
     expect(fake.storage.get('loc')).toBeUndefined()
     expect(label(w).text()).toBe('暂未获取到您的定位...')
   })

@@ -1,18 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { opened, routerMock } from '@/testing'
 import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { useFakePlatform, type FakePlatform } from '@/platform/testing'
 import { navigateTo } from '@/router'
-import { parseUrl } from '@/router/url'
 import { editAgent, firstPicture, maskPhone, navOpacity, openSocial, socialLinks, splitColumns } from './profile'
 
-vi.mock('@/router', async () => ({
-  ...(await import('@/router/url')),
-  navigateTo: vi.fn(async () => {}),
-  navigateBack: vi.fn(),
-  reLaunch: vi.fn(),
-  getCurrentPages: vi.fn(() => []),
-}))
+vi.mock('@/router', () => routerMock())
 
 let fake: FakePlatform
 beforeEach(() => {
@@ -21,8 +15,6 @@ beforeEach(() => {
   vi.mocked(navigateTo).mockClear()
 })
 afterEach(() => vi.restoreAllMocks())
-
-const opened = () => vi.mocked(navigateTo).mock.calls.map(([url]) => parseUrl(url))
 
 describe('profile helpers', () => {
   it.each([

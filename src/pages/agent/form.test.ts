@@ -1,30 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { answer, answerByPath, ok, pathOf, refused, routerMock, type Answers } from '@/testing'
 import { flushPromises } from '@vue/test-utils'
 import { fakeFile, useFakePlatform, type FakePlatform } from '@/platform/testing'
-import type { HttpRequest } from '@/platform'
 import { navigateBack, navigateTo } from '@/router'
 import { parseUrl } from '@/router/url'
 import { BACK_DELAY, createAgentForm } from './form'
 
-vi.mock('@/router', async () => ({
-  ...(await import('@/router/url')),
-  navigateTo: vi.fn(async () => {}),
-  navigateBack: vi.fn(),
-  reLaunch: vi.fn(),
-  getCurrentPages: vi.fn(() => [{}, {}]),
-}))
+vi.mock('@/router', () => routerMock({ pages: 2 }))
 
-const INFO = '/member/agent/info'
-const CREATE = '/member/agent/create'
-const UPDATE = '/member/agent/update'
-const TOUCH_UP = '/conversation/chat/prompt'
-const COMPLETE = '/conversation/workflow/agent'
-const USER_GET = '/member/user/get'
-const USER_UPDATE = '/member/user/update'
-
-type Answer = { status?: number; data?: unknown } | undefined
-const ok = (data: unknown = true): Answer => ({ data: { code: 0, data, msg: '' } })
-const refused: Answer = { data: { code: 500, data: null, msg: 'no' } }
+const INFO = pathOf('agentinfo')
+const CREATE = pathOf('agentCreate')
+const UPDATE = pathOf('agentupdate')
+const TOUCH_UP = pathOf('AITouchUp')
+const COMPLETE = pathOf('conversationworkflowagent')
+const USER_GET = pathOf('getUser')
+const USER_UPDATE = pathOf('editUserInfo')
 
 const AGENT = {
   bot: {
@@ -44,7 +34,7 @@ const AGENT = {
 }
 
 let fake: FakePlatform
-let answers: Record<string, (req: HttpRequest) => Answer>
+let answers: Answers
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -53,17 +43,13 @@ beforeEach(() => {
   fake = useFakePlatform()
   fake.storage.seed({ token: 'tok' })
   answers = {
-    [INFO]: () => ok(AGENT),
-    [CREATE]: () => ok(),
-    [UPDATE]: () => ok(),
-    [USER_GET]: () => ok({ id: 1001, nickname: 'n', isPublicContact: true }),
-    [USER_UPDATE]: () => ok(),
+    [INFO]: () => answer(ok(AGENT)),
+    [CREATE]: () => answer(ok()),
+    [UPDATE]: () => answer(ok()),
+    [USER_GET]: () => answer(ok({ id: 1001, nickname: 'n', isPublicContact: true })),
+    [USER_UPDATE]: () => answer(ok()),
   }
-  fake.net.handle((req) => {
-    const path = new URL(req.url).pathname
-    const key = Object.keys(answers).find((k) => path.endsWith(k))
-    return key ? answers[key]!(req) : undefined
-  })
+  answerByPath(fake.net, answers)
 })
 afterEach(() => {
   vi.useRealTimers()
@@ -150,7 +136,7 @@ describe('opening the form', () => {
   })
 
   it('a refused agent details reply leaves the form empty', async () => {
-    answers[INFO] = () => refused
+    answers[INFO] = () => answer(refused())
     const page = await opened('personal', { id: 'b1' })
     expect(page.form.name).toBe('')
     expect(page.state.suggestions).toHaveLength(3)
@@ -200,7 +186,7 @@ describe('AI rewrite and one-tap completion', () => {
     page.form.prompt = '老师'
     answers[TOUCH_UP] = () => {
       expect(fake.ui).toMatchObject({ loadingVisible: true, loadingTitle: 'AI润色中' })
-      return ok({ content: '你是一位耐心的老师' })
+      return answer(ok({ content: '你是一位耐心的老师' }))
     }
     await page.touchUp()
     expect(bodies(TOUCH_UP)).toEqual([{ message: '老师' }])
@@ -231,15 +217,17 @@ describe('AI rewrite and one-tap completion', () => {
     page.state.suggestions[0]!.text = '练腿'
     answers[COMPLETE] = () => {
       expect(fake.ui.loadingTitle).toBe('正在一键完善中~')
-      return ok({
-        agentInfo: {
-          name: '健身教练',
-          description: '科学健身',
-          prologue: '嗨',
-          prompt: '你是教练',
-          iconUrl: ['https://cdn.example/1.png', 'x'],
-        },
-      })
+      return answer(
+        ok({
+          agentInfo: {
+            name: '健身教练',
+            description: '科学健身',
+            prologue: '嗨',
+            prompt: '你是教练',
+            iconUrl: ['https://cdn.example/1.png', 'x'],
+          },
+        }),
+      )
     }
     await page.complete()
     expect(bodies(COMPLETE)).toEqual([{ agentDesc: '健身' }])
@@ -261,7 +249,7 @@ describe('AI rewrite and one-tap completion', () => {
   it('a refused completion changes nothing and shows nothing', async () => {
     const page = await opened('personal')
     page.form.name = '健身'
-    answers[COMPLETE] = () => refused
+    answers[COMPLETE] = () => answer(refused())
     await page.complete()
     expect(page.form.name).toBe('健身')
     expect(page.form.prompt).toBe('')
@@ -318,7 +306,7 @@ describe('picture, voice row, binding and digital human', () => {
 describe('the public-contact switch', () => {
   it('sends every change at once, refreshes the member and says "修改成功", also on a page never submitted', async () => {
     const page = await opened('personal')
-    answers[USER_GET] = () => ok({ id: 1001, isPublicContact: false })
+    answers[USER_GET] = () => answer(ok({ id: 1001, isPublicContact: false }))
     await page.setPublicContact(false)
     expect(bodies(USER_UPDATE)).toEqual([{ isPublicContact: false }])
     expect(page.state.isPublicContact).toBe(false)
@@ -331,7 +319,7 @@ describe('the public-contact switch', () => {
     const page = await opened('personal')
     let reads = 0
     // the first read is held; the one after the saved tap answers at once
-    answers[USER_GET] = () => (++reads === 1 ? undefined : ok({ id: 1001, isPublicContact: false }))
+    answers[USER_GET] = () => (++reads === 1 ? undefined : answer(ok({ id: 1001, isPublicContact: false })))
     page.show()
     await flushPromises()
     await page.setPublicContact(false)
@@ -342,7 +330,7 @@ describe('the public-contact switch', () => {
 
   it('a refused change says nothing and the switch stays where the member put it', async () => {
     const page = await opened('personal')
-    answers[USER_UPDATE] = () => refused
+    answers[USER_UPDATE] = () => answer(refused())
     await page.setPublicContact(false)
     expect(page.state.isPublicContact).toBe(false)
     expect(toasts()).toEqual([])
@@ -416,7 +404,7 @@ describe('submitting', () => {
   })
 
   it('an agent with no stored questions shows no input and updates with empty suggestions and its bot id last', async () => {
-    answers[INFO] = () => ok({ ...AGENT, bot: { ...AGENT.bot, onboarding_info: { prologue: '', suggested_questions: [] } } })
+    answers[INFO] = () => answer(ok({ ...AGENT, bot: { ...AGENT.bot, onboarding_info: { prologue: '', suggested_questions: [] } } }))
     const page = await opened('personal', { id: 'b1' })
     expect(page.state.suggestions).toEqual([])
     await page.submit()
@@ -428,7 +416,7 @@ describe('submitting', () => {
   })
 
   it('editing sends the page bot id even when the details never arrived', async () => {
-    answers[INFO] = () => refused
+    answers[INFO] = () => answer(refused())
     const page = await opened('personal', { id: 'b1' })
     Object.assign(page.form, { iconUrl: 'p', name: 'n', prompt: 'x' })
     await page.submit()
@@ -436,7 +424,7 @@ describe('submitting', () => {
   })
 
   it.each([
-    ['a refusal', refused, []],
+    ['a refusal', answer(refused()), []],
     ['no reply at all', { status: 502 }, ['网络异常']],
   ])('after %s the form stays filled and the button can be tapped again', async (_c, answer, shown) => {
     const page = await filled()

@@ -1,19 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { pathOf, routerMock } from '@/testing'
 import { flushPromises } from '@vue/test-utils'
 import { useFakePlatform, type FakePlatform } from '@/platform/testing'
 import type { VoiceOption } from '@/api/models'
 import { navigateBack } from '@/router'
 import { createSoundList } from './soundList'
 
-vi.mock('@/router', async () => ({
-  ...(await import('@/router/url')),
-  navigateTo: vi.fn(async () => {}),
-  navigateBack: vi.fn(),
-  reLaunch: vi.fn(),
-  getCurrentPages: vi.fn(() => [{}, {}]),
-}))
+vi.mock('@/router', () => routerMock({ pages: 2 }))
 
-const LIST = '/member/voice/page'
+const LIST = pathOf('getAgentSoundList')
 const voice = (n: number): VoiceOption => ({
   id: n,
   voiceId: `v${n}`,

@@ -1,13 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { routerMock } from '@/testing'
 import { fakeFile, useFakePlatform, type FakePlatform } from '@/platform/testing'
 
 vi.mock('@/api', () => ({ feedbackcreate: vi.fn() }))
-vi.mock('@/router', () => ({
-  navigateTo: vi.fn(async () => {}),
-  navigateBack: vi.fn(),
-  reLaunch: vi.fn(),
-  getCurrentPages: vi.fn(() => [{}, {}]),
-}))
+vi.mock('@/router', () => routerMock({ pages: 2 }))
 
 import { feedbackcreate } from '@/api'
 import { navigateBack } from '@/router'

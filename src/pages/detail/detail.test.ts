@@ -1,23 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { clearPageHooks, pageHooks, pathOf, routerMock } from '@/testing'
 import { flushPromises, mount } from '@vue/test-utils'
 import { useFakePlatform, type FakePlatform } from '@/platform/testing'
 import DetailPage from './detail.vue'
 
-let loadHook: ((q: Record<string, string>) => unknown) | undefined
+vi.mock('@/router', () => routerMock())
 
-vi.mock('@/router', async () => ({
-  ...(await import('@/router/url')),
-  navigateTo: vi.fn(async () => {}),
-  navigateBack: vi.fn(),
-  reLaunch: vi.fn(),
-  getCurrentPages: vi.fn(() => []),
-  onLoad: vi.fn((cb: (q: Record<string, string>) => unknown) => {
-    loadHook = cb
-  }),
-  onUnload: vi.fn(),
-}))
-
-const INFO = '/member/agent/info'
+const INFO = pathOf('agentinfo')
 
 const full = {
   bot: {
@@ -35,13 +24,13 @@ let fake: FakePlatform
 beforeEach(() => {
   fake = useFakePlatform()
   fake.storage.seed({ token: 'tok' })
-  loadHook = undefined
+  clearPageHooks()
 })
 
 async function open(reply: unknown) {
   fake.net.handle((req) => (req.url.includes(INFO) ? { data: reply } : undefined))
   const w = mount(DetailPage)
-  await loadHook?.({ id: '7400' })
+  await pageHooks.onLoad?.({ id: '7400' })
   await flushPromises()
   return w
 }

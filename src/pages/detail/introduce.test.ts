@@ -1,27 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { answer, answerByPath, ok, pathOf, refused, routerMock, type Answers } from '@/testing'
 import { flushPromises } from '@vue/test-utils'
 import { useFakePlatform, type FakePlatform, type FakeRequest } from '@/platform/testing'
 import type { ServiceProduct } from '@/api/models'
 import { navigateTo } from '@/router'
 import { createIntroducePage, foldDescription, isWebLink, socialEntries } from './introduce'
 
-vi.mock('@/router', async () => ({
-  ...(await import('@/router/url')),
-  navigateTo: vi.fn(async () => {}),
-  navigateBack: vi.fn(),
-  reLaunch: vi.fn(),
-  getCurrentPages: vi.fn(() => []),
-}))
+vi.mock('@/router', () => routerMock())
 
-const INFO = '/member/agent/info'
-const INTRO = '/member/user/getIntro'
-const PRODUCTS = '/member/products/page'
-const ADD = '/member/home/agent/add'
-const REMOVE = '/member/home/agent/remove'
-
-type Answer = { status?: number; data?: unknown } | undefined
-const ok = (data: unknown = true): Answer => ({ data: { code: 0, data, msg: '' } })
-const refused: Answer = { data: { code: 500, data: null, msg: 'no' } }
+const INFO = pathOf('agentinfo')
+const INTRO = pathOf('getIntro')
+const PRODUCTS = pathOf('productspage')
+const ADD = pathOf('conversationchatadd')
+const REMOVE = pathOf('homeagentremove')
 
 const service = (n: number, over: Partial<ServiceProduct> = {}): ServiceProduct => ({
   id: n,
@@ -32,7 +23,7 @@ const service = (n: number, over: Partial<ServiceProduct> = {}): ServiceProduct 
 })
 
 let fake: FakePlatform
-let answers: Record<string, (req: FakeRequest['req']) => Answer>
+let answers: Answers
 let home: boolean
 
 beforeEach(() => {
@@ -42,31 +33,29 @@ beforeEach(() => {
   home = false
   answers = {
     [INFO]: () =>
-      ok({ bot: { name: '青禾酒店客服', description: 'x'.repeat(80), icon_url: '' }, type: 4, chatCount: 12, isHomeAgent: home }),
+      answer(ok({ bot: { name: '青禾酒店客服', description: 'x'.repeat(80), icon_url: '' }, type: 4, chatCount: 12, isHomeAgent: home })),
     [INTRO]: () =>
-      ok({ id: 2002, nickname: '林经理', mobile: '13900000002', dyUrl: 'https://dy.example/a', xhsUrl: 'https://xhs.example/b' }),
+      answer(ok({ id: 2002, nickname: '林经理', mobile: '13900000002', dyUrl: 'https://dy.example/a', xhsUrl: 'https://xhs.example/b' })),
     [PRODUCTS]: (req) => {
       const { pageNo } = JSON.parse(req.body ?? '{}') as { pageNo: number }
-      return ok(
-        pageNo === 1
-          ? { list: [service(1), service(2, { name: '' }), ...Array.from({ length: 8 }, (_, i) => service(i + 3))], total: 12 }
-          : { list: [service(11), service(12)], total: 12 },
+      return answer(
+        ok(
+          pageNo === 1
+            ? { list: [service(1), service(2, { name: '' }), ...Array.from({ length: 8 }, (_, i) => service(i + 3))], total: 12 }
+            : { list: [service(11), service(12)], total: 12 },
+        ),
       )
     },
     [ADD]: () => {
       home = true
-      return ok()
+      return answer(ok())
     },
     [REMOVE]: () => {
       home = false
-      return ok()
+      return answer(ok())
     },
   }
-  fake.net.handle((req) => {
-    const path = new URL(req.url).pathname
-    const key = Object.keys(answers).find((k) => path.endsWith(k))
-    return key ? answers[key]!(req) : undefined
-  })
+  answerByPath(fake.net, answers)
 })
 
 afterEach(() => {
@@ -126,7 +115,7 @@ describe('the agent creator page', () => {
     expect(query(fake.net.find(INTRO)[0]!)).toEqual({ userId: '2002' })
     expect(fake.net.find(PRODUCTS)[0]!.json).toEqual({ pageNo: 1, pageSize: 10, userId: '2002' })
     expect(page.state.agentLoaded).toBe(false)
-    fake.net.find(INFO)[0]!.respond(200, ok({ bot: { name: 'a', description: '' }, type: 3 })!.data)
+    fake.net.find(INFO)[0]!.respond(200, answer(ok({ bot: { name: 'a', description: '' }, type: 3 }))!.data)
     await done
     expect(page.state.agentLoaded).toBe(true)
     expect(page.social.value.map((s) => s.platform)).toEqual(['小红书', '抖音'])
@@ -154,7 +143,7 @@ describe('the agent creator page', () => {
   })
 
   it('leaves the page empty when every reply is refused', async () => {
-    answers[INFO] = answers[INTRO] = answers[PRODUCTS] = () => refused
+    answers[INFO] = answers[INTRO] = answers[PRODUCTS] = () => answer(refused())
     const page = await loaded()
     expect(page.state.agentLoaded).toBe(false)
     expect(page.state.agent.isHomeAgent).toBe(false)
@@ -178,7 +167,7 @@ describe('the agent creator page', () => {
 
   it('turns the switch back without a toast when the change is refused', async () => {
     const page = await loaded()
-    answers[ADD] = () => refused
+    answers[ADD] = () => answer(refused())
     await page.setHomeAgent(true)
     expect(fake.ui.toasts).toEqual([])
     expect(page.state.agent.isHomeAgent).toBe(false)
@@ -205,7 +194,7 @@ describe('the agent creator page', () => {
   })
 
   it('says so instead of dialling when the owner has no number', async () => {
-    answers[INTRO] = () => refused
+    answers[INTRO] = () => answer(refused())
     const page = await loaded()
     vi.useFakeTimers()
     page.dial()

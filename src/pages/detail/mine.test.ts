@@ -1,49 +1,39 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { answer, answerByPath, ok, pathOf, routerMock, type Answers } from '@/testing'
 import { flushPromises } from '@vue/test-utils'
 import { useFakePlatform, type FakePlatform } from '@/platform/testing'
-import type { HttpRequest } from '@/platform'
 import { bus } from '@/common/bus'
 import { createMemberProfile, createMemberWorks } from './mine'
 
-vi.mock('@/router', async () => ({
-  ...(await import('@/router/url')),
-  navigateTo: vi.fn(async () => {}),
-  navigateBack: vi.fn(),
-  reLaunch: vi.fn(),
-  getCurrentPages: vi.fn(() => []),
-}))
+vi.mock('@/router', () => routerMock())
 
-const INTRO = '/member/user/getIntro'
-const AGENT = '/member/agent/getAgentByUserId'
-const OTHER = '/member/draft/page/other'
-
-type Answer = { status?: number; data?: unknown } | undefined
-const ok = (data: unknown): Answer => ({ data: { code: 0, data, msg: '' } })
+const INTRO = pathOf('getIntro')
+const AGENT = pathOf('getAgentByUserId')
+const OTHER = pathOf('draftpageother')
 
 let fake: FakePlatform
-let answers: Record<string, (req: HttpRequest) => Answer>
+let answers: Answers
 const agent = { id: 201, botId: 'b201', name: '青禾酒店客服', description: 'd', iconUrl: '', prompt: 'p', type: 4 }
 
 beforeEach(() => {
   fake = useFakePlatform()
   fake.storage.seed({ token: 't', USERINFROM: JSON.stringify({ id: 1001 }) })
   answers = {
-    [INTRO]: () => ok({ id: 2002, nickname: '林经理', avatar: '', servicePhone: '40080012345', dyUrl: 'https://dy', wbUrl: 'https://wb' }),
-    [AGENT]: () => ok(agent),
+    [INTRO]: () =>
+      answer(ok({ id: 2002, nickname: '林经理', avatar: '', servicePhone: '40080012345', dyUrl: 'https://dy', wbUrl: 'https://wb' })),
+    [AGENT]: () => answer(ok(agent)),
     [OTHER]: (req) => {
       const pageNo = Number(new URL(req.url).searchParams.get('pageNo'))
       const from = (pageNo - 1) * 10
-      return ok({
-        list: Array.from({ length: Math.min(10, 23 - from) }, (_, i) => ({ id: from + i, title: 't', image: '', memberId: 2002 })),
-        total: 23,
-      })
+      return answer(
+        ok({
+          list: Array.from({ length: Math.min(10, 23 - from) }, (_, i) => ({ id: from + i, title: 't', image: '', memberId: 2002 })),
+          total: 23,
+        }),
+      )
     },
   }
-  fake.net.handle((req) => {
-    const path = new URL(req.url).pathname
-    const key = Object.keys(answers).find((k) => path.endsWith(k))
-    return key ? answers[key]!(req) : undefined
-  })
+  answerByPath(fake.net, answers)
 })
 afterEach(() => bus.all.clear())
 
@@ -54,7 +44,7 @@ describe("another member's profile", () => {
     const page = createMemberProfile()
     page.onLoad({ id: '2002' })
     await flushPromises()
-    expect(fake.net.requests.map((r) => new URL(r.url).pathname.replace('/app-api', ''))).toEqual([AGENT, INTRO])
+    expect(fake.net.requests.map((r) => new URL(r.url).pathname)).toEqual([AGENT, INTRO])
     expect(queries(AGENT)).toEqual([{ userId: '2002' }])
     expect(page.phone()).toBe('400****2345')
     expect(page.state.links.map((l) => l.name)).toEqual(['抖音', '微博'])

@@ -1,16 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { opened, routerMock } from '@/testing'
 import { createPinia, setActivePinia } from 'pinia'
 import { useFakePlatform, type FakePlatform } from '@/platform/testing'
 import { navigateTo, redirectTo } from '@/router'
-import { parseUrl } from '@/router/url'
 import { useStore } from '@/store'
 import { openAgentChat } from './openChat'
 
-vi.mock('@/router', async () => ({
-  ...(await import('@/router/url')),
-  navigateTo: vi.fn(async () => {}),
-  redirectTo: vi.fn(async () => {}),
-}))
+vi.mock('@/router', () => routerMock())
 
 let fake: FakePlatform
 beforeEach(() => {
@@ -19,8 +15,6 @@ beforeEach(() => {
   vi.clearAllMocks()
 })
 afterEach(() => vi.restoreAllMocks())
-
-const opened = () => vi.mocked(navigateTo).mock.calls.map(([url]) => parseUrl(url))
 
 describe('opening an agent chat', () => {
   const agent = { botId: 'b42', name: '我的助理', description: 'd&x=1', iconUrl: 'https://cdn/i.png', type: 3 }

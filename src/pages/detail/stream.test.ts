@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { pathOf } from '@/testing'
 import { useFakePlatform, type FakePlatform } from '@/platform/testing'
 import { openChatStream } from './stream'
 
@@ -17,7 +18,7 @@ describe('openChatStream', () => {
     const data: string[] = []
     const done = new Promise<void>((onFinish) =>
       openChatStream({
-        url: 'http://api.test/app-api/member/conversation/chat',
+        url: `http://api.test${pathOf('chat')}`,
         headers: { Authorization: 'tok-1' },
         body: '{"message":"你好"}',
         onMessage: (d) => data.push(d),
@@ -27,7 +28,7 @@ describe('openChatStream', () => {
     await done
     expect(data).toEqual(['{"a":1}'])
     const [url, init] = fetchFn.mock.calls[0] as unknown as [string, RequestInit]
-    expect(url).toBe('http://api.test/app-api/member/conversation/chat')
+    expect(url).toBe(`http://api.test${pathOf('chat')}`)
     expect(init).toMatchObject({ method: 'POST', body: '{"message":"你好"}' })
     expect(init.headers).toMatchObject({ Authorization: 'tok-1', 'Content-Type': 'application/json' })
   })

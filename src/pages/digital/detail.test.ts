@@ -1,20 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { pathOf, routerMock } from '@/testing'
 import { flushPromises } from '@vue/test-utils'
 import { useFakePlatform, type FakePlatform } from '@/platform/testing'
 import { navigateTo } from '@/router'
 import { createDetailPage, createScriptPage, createWorkSavePage } from './detail'
 
-vi.mock('@/router', async () => ({
-  ...(await import('@/router/url')),
-  navigateTo: vi.fn(async () => {}),
-  redirectTo: vi.fn(async () => {}),
-  navigateBack: vi.fn(),
-  reLaunch: vi.fn(),
-  getCurrentPages: vi.fn(() => []),
-}))
+vi.mock('@/router', () => routerMock())
 
-const GET = '/digital/man/people/get-train'
-const VIDEO_TRAIN = '/digital/man/video/train'
+const GET = pathOf('gettrain')
+const VIDEO_TRAIN = pathOf('videoResult')
 
 let fake: FakePlatform
 let getReply: unknown

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { pathOf, routerMock } from '@/testing'
 import { useFakePlatform, type FakePlatform } from '@/platform/testing'
 import type { HttpRequest } from '@/platform'
 import type { DigitalHuman, DigitalHumanVideo } from '@/api/models'
@@ -6,18 +7,11 @@ import { navigateTo } from '@/router'
 import { createHumanList } from './index'
 import { createWorkList } from './work'
 
-vi.mock('@/router', async () => ({
-  ...(await import('@/router/url')),
-  navigateTo: vi.fn(async () => {}),
-  redirectTo: vi.fn(async () => {}),
-  navigateBack: vi.fn(),
-  reLaunch: vi.fn(),
-  getCurrentPages: vi.fn(() => []),
-}))
+vi.mock('@/router', () => routerMock())
 
-const HUMANS = '/digital/man/people/list'
-const VIDEOS = '/video-train/get-audio-page'
-const DELETE = '/video-result/delete'
+const HUMANS = pathOf('digitalpeoplelist')
+const VIDEOS = pathOf('videoTrainList')
+const DELETE = pathOf('deletevideo')
 
 let fake: FakePlatform
 let rows: DigitalHumanVideo[]

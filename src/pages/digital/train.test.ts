@@ -1,20 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { pathOf, routerMock } from '@/testing'
 import { flushPromises } from '@vue/test-utils'
 import { fakeFile, useFakePlatform, type FakePlatform } from '@/platform/testing'
 import { redirectTo } from '@/router'
 import { CONDITIONS, NOT_READY_COLOR, READY_COLOR, createTrainPage } from './train'
 
-vi.mock('@/router', async () => ({
-  ...(await import('@/router/url')),
-  navigateTo: vi.fn(async () => {}),
-  redirectTo: vi.fn(async () => {}),
-  navigateBack: vi.fn(),
-  reLaunch: vi.fn(),
-  getCurrentPages: vi.fn(() => []),
-}))
+vi.mock('@/router', () => routerMock())
 
-const TRAIN = '/digital/man/people/train'
-const GET = '/digital/man/people/get-train'
+const TRAIN = pathOf('videotrain')
+const GET = pathOf('gettrain')
 const VIDEO = 'https://files.example.com/me.mp4'
 
 let fake: FakePlatform

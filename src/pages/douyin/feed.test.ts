@@ -1,26 +1,20 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { answer, answerByPath, ok, pathOf, routerMock, type Answers } from '@/testing'
 import { flushPromises } from '@vue/test-utils'
 import { useFakePlatform, type FakePlatform } from '@/platform/testing'
-import type { HttpRequest } from '@/platform'
 import { navigateTo } from '@/router'
 import { parseUrl } from '@/router/url'
 import { createFeed } from './feed'
 
-vi.mock('@/router', async () => ({
-  ...(await import('@/router/url')),
-  navigateTo: vi.fn(async () => {}),
-}))
+vi.mock('@/router', () => routerMock())
 
-const OWN = '/member/draft/page'
-const OTHER = '/member/draft/page/other'
-const LIKE = '/member/draft/like'
-const COLLECT = '/member/draft/collect'
-
-type Answer = { status?: number; data?: unknown } | undefined
-const ok = (data: unknown = true): Answer => ({ data: { code: 0, data, msg: '' } })
+const OWN = pathOf('draftpage')
+const OTHER = pathOf('draftpageother')
+const LIKE = pathOf('memberdraftlike')
+const COLLECT = pathOf('memberdraftcollect')
 
 let fake: FakePlatform
-let answers: Record<string, (req: HttpRequest) => Answer>
+let answers: Answers
 const works = (n: number) =>
   Array.from({ length: n }, (_, i) => ({
     id: i + 1,
@@ -38,18 +32,12 @@ beforeEach(() => {
   fake.storage.seed({ token: 't' })
   vi.mocked(navigateTo).mockClear()
   answers = {
-    [OWN]: () => ok({ list: works(10), total: 30 }),
-    [OTHER]: () => ok({ list: works(10), total: 30 }),
-    [LIKE]: () => ok(),
-    [COLLECT]: () => ok(),
+    [OWN]: () => answer(ok({ list: works(10), total: 30 })),
+    [OTHER]: () => answer(ok({ list: works(10), total: 30 })),
+    [LIKE]: () => answer(ok()),
+    [COLLECT]: () => answer(ok()),
   }
-  fake.net.handle((req) => {
-    const path = new URL(req.url).pathname
-    const key = Object.keys(answers)
-      .sort((a, b) => b.length - a.length)
-      .find((k) => path.endsWith(k))
-    return key ? answers[key]!(req) : undefined
-  })
+  answerByPath(fake.net, answers)
 })
 
 const query = (r: { url: string }) => ({ path: new URL(r.url).pathname, ...Object.fromEntries(new URL(r.url).searchParams) })
@@ -60,7 +48,7 @@ describe('the works feed', () => {
     const done = feed.onLoad({ index: '3' })
     expect(fake.ui.loadingTitle).toBe('请稍等')
     await done
-    expect(fake.net.requests.map(query)).toEqual([{ path: `/app-api${OWN}`, pageNo: '1', pageSize: '10', memberId: '0' }])
+    expect(fake.net.requests.map(query)).toEqual([{ path: OWN, pageNo: '1', pageSize: '10', memberId: '0' }])
     expect(fake.ui.loadingVisible).toBe(false)
     expect(feed.state).toMatchObject({ current: 3, other: false, width: 390, height: 844 })
     expect(feed.state.works).toHaveLength(10)
@@ -69,7 +57,7 @@ describe('the works feed', () => {
   it("opened with a memberId asks that member's works, and loads nothing further", async () => {
     const feed = createFeed()
     await feed.onLoad({ index: '4', memberId: '2002' })
-    expect(fake.net.requests.map(query)).toEqual([{ path: `/app-api${OTHER}`, pageNo: '1', pageSize: '10', memberId: '2002' }])
+    expect(fake.net.requests.map(query)).toEqual([{ path: OTHER, pageNo: '1', pageSize: '10', memberId: '2002' }])
     expect(feed.state.other).toBe(true)
     feed.change(9)
     await flushPromises()
@@ -100,7 +88,7 @@ describe('the works feed', () => {
     answers[COLLECT] = () => ({ data: { code: 500, data: null, msg: 'no' } })
     await feed.collect(work)
     expect(work.isCollect).toBe(false)
-    answers[COLLECT] = () => ok()
+    answers[COLLECT] = () => answer(ok())
     await feed.collect(work)
     expect(work.isCollect).toBe(true)
     expect(work.isLike).toBe(false)

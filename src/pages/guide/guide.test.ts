@@ -1,13 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { routerMock } from '@/testing'
 import { useFakePlatform, type FakePlatform } from '@/platform/testing'
 import { UnavailableError } from '@/platform'
 
-vi.mock('@/router', () => ({
-  navigateTo: vi.fn(async () => {}),
-  navigateBack: vi.fn(),
-  reLaunch: vi.fn(),
-  getCurrentPages: vi.fn(() => [{}, {}]),
-}))
+vi.mock('@/router', () => routerMock({ pages: 2 }))
 
 import { navigateBack } from '@/router'
 import { LEAVE_DELAY, UNAVAILABLE_TEXT, createGuidePage } from './guide'

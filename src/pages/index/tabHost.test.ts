@@ -1,35 +1,28 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { answer, answerByPath, ok, pathOf, type Answers } from '@/testing'
 import { useFakePlatform, type FakePlatform } from '@/platform/testing'
-import type { HttpRequest } from '@/platform'
 import { bus } from '@/common/bus'
 import { badgeText, TABS } from '@/components/l-tabbar/tabs'
 import { createTabHost } from './tabHost'
 
-const USER = '/member/user/get'
-const MSG_COUNT = '/conversation/message/unread/count'
-const NOTICE_COUNT = '/member/user/unReadCount'
-const PHONE_TOKEN = '/member/coze-info/get'
-
-type Answer = { status?: number; data?: unknown } | undefined
+const USER = pathOf('getUser')
+const MSG_COUNT = pathOf('messageUnreadCount')
+const NOTICE_COUNT = pathOf('userunReadCount')
+const PHONE_TOKEN = pathOf('getPhoneToken')
 
 let fake: FakePlatform
-let answers: Record<string, (req: HttpRequest) => Answer>
-
-const ok = (data: unknown) => ({ data: { code: 0, data, msg: '' } })
+let answers: Answers
 
 beforeEach(() => {
   vi.useFakeTimers()
   fake = useFakePlatform()
   answers = {
-    [PHONE_TOKEN]: () => ok({ authorization: 'call-token' }),
-    [USER]: () => ok({ id: 7, nickname: 'n', qrCode: 'https://x/qr.png', agent: null }),
-    [MSG_COUNT]: () => ok(3),
-    [NOTICE_COUNT]: () => ok(4),
+    [PHONE_TOKEN]: () => answer(ok({ authorization: 'call-token' })),
+    [USER]: () => answer(ok({ id: 7, nickname: 'n', qrCode: 'https://x/qr.png', agent: null })),
+    [MSG_COUNT]: () => answer(ok(3)),
+    [NOTICE_COUNT]: () => answer(ok(4)),
   }
-  fake.net.handle((req) => {
-    const key = Object.keys(answers).find((k) => req.url.includes(k))
-    return key ? answers[key]!(req) : undefined
-  })
+  answerByPath(fake.net, answers)
 })
 
 afterEach(() => {
@@ -105,7 +98,7 @@ describe('showing the host', () => {
   })
 
   it.each([
-    ['no data', () => ok(null)],
+    ['no data', () => answer(ok(null))],
     ['a refused reply', () => ({ data: { code: 401, data: null, msg: '' } })],
     ['an HTTP error', () => ({ status: 500 })],
   ])('leaves USERINFROM as it was on %s', async (_name, answer) => {
@@ -172,13 +165,13 @@ describe('showing the host', () => {
     host.onShow()
     await vi.advanceTimersByTimeAsync(200)
     expect(host.state).toMatchObject({ unreadCount: undefined, userUnReadCount: 4 })
-    answers[MSG_COUNT] = () => ok(3)
+    answers[MSG_COUNT] = () => answer(ok(3))
     await vi.advanceTimersByTimeAsync(5000)
     answers[MSG_COUNT] = () => ({ status: 500 })
     answers[NOTICE_COUNT] = () => ({ data: { code: 1, data: 0, msg: 'x' } })
     await vi.advanceTimersByTimeAsync(5000)
     expect(host.state).toMatchObject({ unreadCount: 3, userUnReadCount: 4 })
-    answers[MSG_COUNT] = () => ok(150)
+    answers[MSG_COUNT] = () => answer(ok(150))
     await vi.advanceTimersByTimeAsync(5000)
     expect(host.state.unreadCount).toBe(150)
     host.onHide()

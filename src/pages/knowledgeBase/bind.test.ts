@@ -1,31 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { answer, answerByPath, ok, pathOf, routerMock, type Answers } from '@/testing'
 import { useFakePlatform, type FakePlatform } from '@/platform/testing'
-import type { HttpRequest } from '@/platform'
 import type { KnowledgeBase } from '@/api/models'
 import { navigateBack, navigateTo } from '@/router'
 import { createBindPage } from './bind'
 
-vi.mock('@/router', async () => ({
-  ...(await import('@/router/url')),
-  navigateTo: vi.fn(async () => {}),
-  navigateBack: vi.fn(),
-  reLaunch: vi.fn(),
-  getCurrentPages: vi.fn(() => [{}, {}]),
-}))
+vi.mock('@/router', () => routerMock({ pages: 2 }))
 
-const BOUND = '/member/agent/getDataset'
-const BASES = '/member/knowledge/page'
-const BIND = '/member/agent/update'
-
-type Answer = { status?: number; data?: unknown } | undefined
-const ok = (data: unknown = true): Answer => ({ data: { code: 0, data, msg: '' } })
+const BOUND = pathOf('getBindKnowledgeBase')
+const BASES = pathOf('wisdomlibrarypage')
+const BIND = pathOf('bindKnowledgeBase')
 
 const base = (n: number, datasetId = `ds-${n}`): KnowledgeBase => ({ id: n, datasetId, name: `库 ${n}` })
 
 let fake: FakePlatform
 let bound: unknown
 let bases: KnowledgeBase[]
-let answers: Record<string, (req: HttpRequest) => Answer>
+let answers: Answers
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -36,14 +27,11 @@ beforeEach(() => {
   bound = ['ds-2']
   bases = [base(1), base(2), base(3)]
   answers = {
-    [BOUND]: () => ok(bound),
-    [BASES]: () => ok({ list: bases, total: bases.length }),
-    [BIND]: () => ok(),
+    [BOUND]: () => answer(ok(bound)),
+    [BASES]: () => answer(ok({ list: bases, total: bases.length })),
+    [BIND]: () => answer(ok()),
   }
-  fake.net.handle((req) => {
-    const key = Object.keys(answers).find((k) => req.url.includes(k))
-    return key ? answers[key]!(req) : undefined
-  })
+  answerByPath(fake.net, answers)
 })
 
 afterEach(() => {
@@ -51,7 +39,7 @@ afterEach(() => {
 })
 
 const marks = (page: ReturnType<typeof createBindPage>) => page.list.value.map((r) => r.select)
-const paths = () => fake.net.requests.map((r) => new URL(r.url).pathname.replace('/app-api', ''))
+const paths = () => fake.net.requests.map((r) => new URL(r.url).pathname)
 
 async function shown(query: Record<string, string> = { id: 'bot-9' }) {
   const page = createBindPage()

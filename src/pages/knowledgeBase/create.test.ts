@@ -1,24 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { answer, answerByPath, ok, pathOf, routerMock, type Answers } from '@/testing'
 import { flushPromises } from '@vue/test-utils'
 import { fakeFile, useFakePlatform, type FakePlatform } from '@/platform/testing'
-import type { HttpRequest } from '@/platform'
 import { navigateBack } from '@/router'
 import { createKnowledgeForm } from './create'
 
-vi.mock('@/router', async () => ({
-  ...(await import('@/router/url')),
-  navigateTo: vi.fn(async () => {}),
-  navigateBack: vi.fn(),
-  reLaunch: vi.fn(),
-  getCurrentPages: vi.fn(() => [{}, {}]),
-}))
+vi.mock('@/router', () => routerMock({ pages: 2 }))
 
-const CREATE = '/member/knowledge/create'
-const UPDATE = '/member/knowledge/update'
-const DETAIL = '/member/knowledge/get'
-
-type Answer = { status?: number; data?: unknown } | undefined
-const ok = (data: unknown = true): Answer => ({ data: { code: 0, data, msg: '' } })
+const CREATE = pathOf('wisdomlibrarycreate')
+const UPDATE = pathOf('updateKnowledge')
+const DETAIL = pathOf('getKnowledgeDetail')
 
 const RECORD = {
   id: 7,
@@ -32,18 +23,15 @@ const RECORD = {
 }
 
 let fake: FakePlatform
-let answers: Record<string, (req: HttpRequest) => Answer>
+let answers: Answers
 
 beforeEach(() => {
   vi.useFakeTimers()
   fake = useFakePlatform()
   vi.mocked(navigateBack).mockClear()
   fake.storage.seed({ token: 'tok' })
-  answers = { [CREATE]: () => ok(11), [UPDATE]: () => ok(), [DETAIL]: () => ok({ ...RECORD }) }
-  fake.net.handle((req) => {
-    const key = Object.keys(answers).find((k) => req.url.includes(k))
-    return key ? answers[key]!(req) : undefined
-  })
+  answers = { [CREATE]: () => answer(ok(11)), [UPDATE]: () => answer(ok()), [DETAIL]: () => answer(ok({ ...RECORD })) }
+  answerByPath(fake.net, answers)
 })
 
 afterEach(() => {
@@ -108,7 +96,7 @@ describe('saving a new base', () => {
     expect(navigateBack).not.toHaveBeenCalled()
     expect(form.knowledgeInfo.name).toBe('产品手册')
 
-    answers[CREATE] = () => ok(12)
+    answers[CREATE] = () => answer(ok(12))
     form.save()
     await flushPromises()
     expect(sent(CREATE)).toHaveLength(2)

@@ -1,44 +1,31 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { answer, answerByPath, ok, pathOf, refused, routerMock, type Answers } from '@/testing'
 import { flushPromises } from '@vue/test-utils'
 import { fakeFile, useFakePlatform, type FakePlatform } from '@/platform/testing'
-import type { HttpRequest } from '@/platform'
 import type { KnowledgeFile } from '@/api/models'
+import { UPLOAD_FILE_PATH } from '@/common/util'
 import { createFilePage, pictureBody, rowIcon } from './file'
 
-vi.mock('@/router', async () => ({
-  ...(await import('@/router/url')),
-  navigateTo: vi.fn(async () => {}),
-  navigateBack: vi.fn(),
-  reLaunch: vi.fn(),
-  getCurrentPages: vi.fn(() => []),
-}))
+vi.mock('@/router', () => routerMock())
 
-const LIST = '/member/knowledge-file/page'
-const CREATE = '/member/knowledge-file/create'
-const DELETE = '/member/knowledge-file/delete'
-const UPLOAD = '/member/agent-file/upload'
-
-type Answer = { status?: number; data?: unknown } | undefined
-const ok = (data: unknown = true): Answer => ({ data: { code: 0, data, msg: '' } })
-const envelope = (code: number, msg = '') => ({ data: { code, data: null, msg } })
+const LIST = pathOf('wisdomlibraryfilepage')
+const CREATE = pathOf('wisdomlibraryfilecreate')
+const DELETE = pathOf('wisdomlibraryfiledelete')
 
 let fake: FakePlatform
 let files: KnowledgeFile[]
-let answers: Record<string, (req: HttpRequest) => Answer>
+let answers: Answers
 
 beforeEach(() => {
   fake = useFakePlatform()
   fake.storage.seed({ token: 'tok' })
   files = []
   answers = {
-    [LIST]: () => ok({ list: files, total: files.length }),
-    [CREATE]: () => ok(1),
-    [DELETE]: () => ok(),
+    [LIST]: () => answer(ok({ list: files, total: files.length })),
+    [CREATE]: () => answer(ok(1)),
+    [DELETE]: () => answer(ok()),
   }
-  fake.net.handle((req) => {
-    const key = Object.keys(answers).find((k) => req.url.includes(k))
-    return key ? answers[key]!(req) : undefined
-  })
+  answerByPath(fake.net, answers)
 })
 
 const toasts = () => fake.ui.toasts.map((t) => t.title)
@@ -102,7 +89,7 @@ describe('adding a web link', () => {
     ['the server’s message', '请输入正确的链接地址', '请输入正确的链接地址'],
     ['网络异常 for an empty message', '', '网络异常'],
   ])('a refused link shows %s and keeps the inputs', async (_what, msg, text) => {
-    answers[CREATE] = () => envelope(400, msg)
+    answers[CREATE] = () => answer(refused(400, msg))
     const page = await opened()
     Object.assign(page.link, { name: '积分规则', fileUrl: 'example.com' })
     await page.confirmLink()
@@ -132,7 +119,7 @@ describe('adding a picture', () => {
     fake.media.answerPicker([fakeFile()])
     await flushPromises()
     expect(fake.net.uploads[0]!.req).toMatchObject({ name: 'file', headers: { authorization: 'tok' } })
-    expect(fake.net.uploads[0]!.req.url).toContain(UPLOAD)
+    expect(fake.net.uploads[0]!.req.url).toContain(UPLOAD_FILE_PATH)
     expect(created()).toEqual([
       { type: '2', knowledgeId: '5', name: 'photo.jpg', fileUrl: 'https://cdn.example/u/photo.jpg', fileId: 77, fileType: 'jpg' },
     ])
@@ -178,7 +165,7 @@ describe('adding a picture', () => {
 
   it('a refused add of an uploaded picture shows the server’s message, not 添加成功', async () => {
     fake.net.handleUpload(() => ({ data: { code: 0, data: { fileUrl: 'https://cdn.example/u/p.jpg', fileId: 1 }, msg: '' } }))
-    answers[CREATE] = () => envelope(500, '图片解析失败')
+    answers[CREATE] = () => answer(refused(500, '图片解析失败'))
     const page = await opened()
     const importing = page.importPicture('album')
     fake.media.answerPicker([fakeFile()])
@@ -206,7 +193,7 @@ describe('deleting a file', () => {
 
   it('a refused delete says why, and the reload shows the kept file', async () => {
     files = [{ id: 31, name: 'a', fileType: 'web' }]
-    answers[DELETE] = () => envelope(404, '文件不存在')
+    answers[DELETE] = () => answer(refused(404, '文件不存在'))
     const page = await opened()
     page.askDelete(page.list.value[0]!)
     await page.confirmDelete()

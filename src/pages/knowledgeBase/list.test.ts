@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { pathOf, routerMock } from '@/testing'
 import { flushPromises, mount } from '@vue/test-utils'
 import { useFakePlatform, type FakePlatform } from '@/platform/testing'
 import type { KnowledgeBase } from '@/api/models'
@@ -7,15 +8,9 @@ import { navigateTo } from '@/router'
 import MineKnowledge from '@/pages/pages/components/mine/MineKnowledge.vue'
 import { createBaseList } from './list'
 
-vi.mock('@/router', async () => ({
-  ...(await import('@/router/url')),
-  navigateTo: vi.fn(async () => {}),
-  navigateBack: vi.fn(),
-  reLaunch: vi.fn(),
-  getCurrentPages: vi.fn(() => []),
-}))
+vi.mock('@/router', () => routerMock())
 
-const PAGE = '/member/knowledge/page'
+const PAGE = pathOf('wisdomlibrarypage')
 
 const base = (n: number, over: Partial<KnowledgeBase> = {}): KnowledgeBase => ({
   id: n,

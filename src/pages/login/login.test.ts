@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { routerMock } from '@/testing'
 import { useFakePlatform, type FakePlatform } from '@/platform/testing'
 
 vi.mock('@/api', () => ({
@@ -6,13 +7,7 @@ vi.mock('@/api', () => ({
   setLogin: vi.fn(),
   memberphonelogin: vi.fn(),
 }))
-vi.mock('@/router', () => ({
-  navigateTo: vi.fn(async () => {}),
-  navigateBack: vi.fn(),
-  reLaunch: vi.fn(),
-  getCurrentPages: vi.fn(() => []),
-  buildUrl: (path: string, q: Record<string, string> = {}) => path + (Object.keys(q).length ? '?' + new URLSearchParams(q).toString() : ''),
-}))
+vi.mock('@/router', () => routerMock())
 
 import * as api from '@/api'
 import * as router from '@/router'

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mockedRouter, ok, refused, routerMock } from '@/testing'
 import { useFakePlatform, type FakePlatform } from '@/platform/testing'
 
 const api = vi.hoisted(() => ({
@@ -10,14 +11,13 @@ const api = vi.hoisted(() => ({
   productsupdate: vi.fn(),
 }))
 vi.mock('@/api', () => ({ default: api, ...api }))
-const router = vi.hoisted(() => ({ navigateTo: vi.fn(async (_url: string) => {}) }))
-vi.mock('@/router', async (orig) => ({ ...(await orig<typeof import('@/router')>()), navigateTo: router.navigateTo }))
+vi.mock('@/router', () => routerMock())
 
 import type { ShopCandidate } from '@/api/models'
 import { createAddServe } from './addServe'
 
-const ok = (data: unknown) => Promise.resolve({ code: 0, data, msg: '' })
-const refused = () => Promise.resolve({ code: 500, data: null, msg: 'no' })
+const router = mockedRouter()
+
 const place = (n: number): ShopCandidate => ({
   name: `亚朵酒店(${n}号店)`,
   photos: `https://img.example/${n}.jpg`,
@@ -35,7 +35,7 @@ beforeEach(() => {
   vi.useFakeTimers()
   fake = useFakePlatform()
   for (const fn of Object.values(api)) fn.mockReset()
-  api.getagentcategory.mockReturnValue(ok({ category: 'food' }))
+  api.getagentcategory.mockResolvedValue(ok({ category: 'food' }))
   router.navigateTo.mockClear()
 })
 afterEach(() => vi.useRealTimers())
@@ -48,11 +48,11 @@ async function opened(query: Record<string, string> = {}) {
 
 describe('store search', () => {
   it('asks every 3000 ms while the search runs, then offers the places found', async () => {
-    api.workflowRun.mockReturnValue(ok({ execute_id: 'e-1' }))
+    api.workflowRun.mockResolvedValue(ok({ execute_id: 'e-1' }))
     api.workflowqueryshop
-      .mockReturnValueOnce(ok({ status: 'Running' }))
-      .mockReturnValueOnce(ok({ status: 'Running' }))
-      .mockReturnValueOnce(ok({ status: 'Success', recommend: [place(1), place(2)] }))
+      .mockResolvedValueOnce(ok({ status: 'Running' }))
+      .mockResolvedValueOnce(ok({ status: 'Running' }))
+      .mockResolvedValueOnce(ok({ status: 'Success', recommend: [place(1), place(2)] }))
     const page = await opened()
     page.keyword.value = '亚朵'
     await page.search()
@@ -77,9 +77,9 @@ describe('store search', () => {
   })
 
   it.each([
-    ['the search is refused', refused, () => ok({ status: 'Success', recommend: [] })],
-    ['its result is refused', () => ok({ execute_id: 'e-1' }), refused],
-    ['its result never comes', () => ok({ execute_id: 'e-1' }), () => Promise.reject(new Error('HTTP 502'))],
+    ['the search is refused', async () => refused(), async () => ok({ status: 'Success', recommend: [] })],
+    ['its result is refused', async () => ok({ execute_id: 'e-1' }), async () => refused()],
+    ['its result never comes', async () => ok({ execute_id: 'e-1' }), () => Promise.reject(new Error('HTTP 502'))],
   ])('ends the notice without a popup when %s', async (_, run, query) => {
     api.workflowRun.mockImplementation(run)
     api.workflowqueryshop.mockImplementation(query)
@@ -91,8 +91,8 @@ describe('store search', () => {
   })
 
   it('lets a new search replace a running one, and stops asking when the page is left', async () => {
-    api.workflowRun.mockReturnValueOnce(ok({ execute_id: 'e-1' })).mockReturnValueOnce(ok({ execute_id: 'e-2' }))
-    api.workflowqueryshop.mockImplementation(() => ok({ status: 'Running' }))
+    api.workflowRun.mockResolvedValueOnce(ok({ execute_id: 'e-1' })).mockResolvedValueOnce(ok({ execute_id: 'e-2' }))
+    api.workflowqueryshop.mockImplementation(async () => ok({ status: 'Running' }))
     const page = await opened()
     page.keyword.value = '亚朵'
     await page.search()
@@ -143,7 +143,7 @@ describe('next step', () => {
   })
 
   it('creates the service with the eleven fields in order and opens its editor', async () => {
-    api.productscreate.mockReturnValue(ok(321))
+    api.productscreate.mockResolvedValue(ok(321))
     const page = await opened()
     page.pick(place(1))
     page.form.description = '含双早'
@@ -194,8 +194,8 @@ describe('next step', () => {
   })
 
   it('edits the loaded service and opens its editor', async () => {
-    api.productsget.mockReturnValue(ok({ id: 8, name: '亚朵', description: '旧描述', isClosed: true, extra: 'kept' }))
-    api.productsupdate.mockReturnValue(ok(null))
+    api.productsget.mockResolvedValue(ok({ id: 8, name: '亚朵', description: '旧描述', isClosed: true, extra: 'kept' }))
+    api.productsupdate.mockResolvedValue(ok(null))
     const page = await opened({ fatherId: '8' })
     expect(api.productsget).toHaveBeenCalledWith({ id: '8' })
     page.form.description = '新描述'
@@ -218,7 +218,7 @@ describe('next step', () => {
   })
 
   it('stays put after a refused save', async () => {
-    api.productscreate.mockImplementation(refused)
+    api.productscreate.mockImplementation(async () => refused())
     const page = await opened()
     Object.assign(page.form, { name: '亚朵', description: '含双早' })
     page.next()

@@ -1,33 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { answer, answerByPath, ok, pathsOf, refused, routerMock, type Answers } from '@/testing'
 import { flushPromises } from '@vue/test-utils'
 import { fakeFile, useFakePlatform, type FakePlatform } from '@/platform/testing'
-import type { HttpRequest } from '@/platform'
 import { navigateBack } from '@/router'
 import { SAVE_WAIT_MS, createServeEditor } from './addServeList'
 import { createServeDetail } from './addServeDetail'
 
-vi.mock('@/router', async () => ({
-  ...(await import('@/router/url')),
-  navigateTo: vi.fn(async () => {}),
-  navigateBack: vi.fn(),
-  reLaunch: vi.fn(),
-  getCurrentPages: vi.fn(() => [{}, {}]),
-}))
+vi.mock('@/router', () => routerMock({ pages: 2 }))
 
-const P = {
-  get: '/member/products/get',
-  create: '/member/products/create',
-  update: '/member/products/update',
-  remove: '/member/products/delete',
-  options: '/member/product/options/page',
-  optionsCreate: '/member/product/options/create/list',
-  optionsUpdate: '/member/product/options/update/list',
-  optionRemove: '/member/product/options/delete',
-  category: '/member/agent/category',
-}
-
-type Answer = { status?: number; data?: unknown } | undefined
-const reply = (data: unknown, code = 0): Answer => ({ data: { code, data, msg: '' } })
+const P = pathsOf({
+  get: 'productsget',
+  create: 'productscreate',
+  update: 'productsupdate',
+  remove: 'productsdelete',
+  options: 'productoptionsget',
+  optionsCreate: 'productoptionscreate',
+  optionsUpdate: 'productoptionsupdate',
+  optionRemove: 'productsoptionsdelete',
+  category: 'getagentcategory',
+})
 
 const SERVICE = {
   id: 513,
@@ -40,7 +31,7 @@ const SERVICE = {
 const STORED = { id: 5130, productId: 513, name: '标准', priceOption: '199', description: '三天出方案' }
 
 let fake: FakePlatform
-let answers: Record<string, (req: HttpRequest) => Answer>
+let answers: Answers
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -48,27 +39,24 @@ beforeEach(() => {
   vi.mocked(navigateBack).mockClear()
   fake.storage.seed({ token: 'tok' })
   answers = {
-    [P.get]: () => reply({ ...SERVICE }),
-    [P.options]: () => reply({ list: [{ ...STORED }], total: 1 }),
-    [P.create]: () => reply(901),
-    [P.update]: () => reply(true),
-    [P.optionsCreate]: () => reply(true),
-    [P.optionsUpdate]: () => reply(true),
-    [P.optionRemove]: () => reply(true),
-    [P.remove]: () => reply(true),
-    [P.category]: () => reply({ category: '3' }),
+    [P.get]: () => answer(ok({ ...SERVICE })),
+    [P.options]: () => answer(ok({ list: [{ ...STORED }], total: 1 })),
+    [P.create]: () => answer(ok(901)),
+    [P.update]: () => answer(ok(true)),
+    [P.optionsCreate]: () => answer(ok(true)),
+    [P.optionsUpdate]: () => answer(ok(true)),
+    [P.optionRemove]: () => answer(ok(true)),
+    [P.remove]: () => answer(ok(true)),
+    [P.category]: () => answer(ok({ category: '3' })),
   }
-  fake.net.handle((req) => {
-    const key = Object.keys(answers).find((k) => req.url.includes(k))
-    return key ? answers[key]!(req) : undefined
-  })
+  answerByPath(fake.net, answers)
 })
 
 afterEach(() => {
   vi.useRealTimers()
 })
 
-const paths = () => fake.net.requests.map((r) => `${r.method} ${new URL(r.url, 'http://x').pathname.replace('/app-api', '')}`)
+const paths = () => fake.net.requests.map((r) => `${r.method} ${new URL(r.url, 'http://x').pathname}`)
 const sent = (part: string) => fake.net.find(part).map((r) => r.json)
 const toasts = () => fake.ui.toasts.map((t) => t.title)
 
@@ -97,13 +85,13 @@ async function tapSave(editor: ReturnType<typeof createServeEditor>) {
 describe('creating a service', () => {
   it('sends the service first, then both items with the new id, says 提交成功 and goes back', async () => {
     const editor = await opened()
-    expect(paths()).toEqual(['GET /member/agent/category'])
+    expect(paths()).toEqual([`GET ${P.category}`])
     fillService(editor)
     addItem(editor, '日本单次', '399.5')
     addItem(editor, '韩国单次', '299')
     await tapSave(editor)
 
-    expect(paths().slice(1)).toEqual(['POST /member/products/create', 'POST /member/product/options/create/list'])
+    expect(paths().slice(1)).toEqual([`POST ${P.create}`, `POST ${P.optionsCreate}`])
     // the switch was never touched, so no isClosed goes out
     expect(sent(P.create)[0]).toEqual({ coverImage: 'https://cdn.example/c.png', name: '签证代办', description: '日韩签证材料代办' })
     expect(sent(P.optionsCreate)[0]).toEqual([
@@ -132,7 +120,7 @@ describe('creating a service', () => {
     await tapSave(editor)
     expect(toasts()).toEqual([toast])
     expect(fake.ui.lastToast).toMatchObject({ duration: 3000, icon: 'none' })
-    expect(paths()).toEqual(['GET /member/agent/category'])
+    expect(paths()).toEqual([`GET ${P.category}`])
   })
 
   it.each([
@@ -152,7 +140,7 @@ describe('creating a service', () => {
   })
 
   it('after the items were refused, a later save updates the service it created instead of making another', async () => {
-    answers[P.optionsCreate] = () => reply(null, 500)
+    answers[P.optionsCreate] = () => answer(refused(500, ''))
     const editor = await opened()
     fillService(editor)
     addItem(editor, '日本单次', '399')
@@ -169,7 +157,7 @@ describe('creating a service', () => {
   })
 
   it('saves once for taps within a second, and again for a later tap', async () => {
-    answers[P.create] = () => reply(null, 500)
+    answers[P.create] = () => answer(refused(500, ''))
     const editor = await opened()
     fillService(editor)
     editor.save()
@@ -184,7 +172,7 @@ describe('creating a service', () => {
   })
 
   it('ends the loading notice silently when the service is refused or no reply comes', async () => {
-    answers[P.create] = () => reply(null, 500)
+    answers[P.create] = () => answer(refused(500, ''))
     const editor = await opened()
     fillService(editor)
     await tapSave(editor)
@@ -205,10 +193,7 @@ describe('editing a service', () => {
     const editor = createServeEditor()
     const loading = editor.load({ fatherId: '513' })
     await flushPromises()
-    expect(paths().filter((p) => p.includes('products') || p.includes('options'))).toEqual([
-      'GET /member/product/options/page',
-      'GET /member/products/get',
-    ])
+    expect(paths().filter((p) => p.includes('products') || p.includes('options'))).toEqual([`GET ${P.options}`, `GET ${P.get}`])
     fake.net.find(P.options)[0]!.respond(200, { code: 0, data: { list: [{ ...STORED }], total: 1 }, msg: '' })
     await loading
     expect(editor.form).toMatchObject(SERVICE)
@@ -239,8 +224,8 @@ describe('editing a service', () => {
   })
 
   it.each([
-    ['refused', () => reply(null, 500)],
-    ['empty', () => reply({ list: [], total: 0 })],
+    ['refused', () => answer(refused(500, ''))],
+    ['empty', () => answer(ok({ list: [], total: 0 }))],
   ])('a %s item list leaves no items', async (_what, answer) => {
     answers[P.options] = answer
     const editor = await opened({ fatherId: '513' })
@@ -254,12 +239,12 @@ describe('editing a service', () => {
     await editor.removeService()
     expect(fake.net.find(P.remove)).toHaveLength(0)
 
-    answers[P.remove] = () => reply(null, 500)
+    answers[P.remove] = () => answer(refused(500, ''))
     fake.ui.answerModals(true)
     await editor.removeService()
     expect(navigateBack).not.toHaveBeenCalled()
 
-    answers[P.remove] = () => reply(true)
+    answers[P.remove] = () => answer(ok(true))
     fake.ui.answerModals(true)
     await editor.removeService()
     expect(fake.ui.modals.map((m) => m.options.content)).toEqual(['确认删除服务吗？', '确认删除服务吗？', '确认删除服务吗？'])
@@ -281,12 +266,12 @@ describe('items', () => {
 
     fake.ui.answerModals(false)
     await editor.removeItem(stored!)
-    answers[P.optionRemove] = () => reply(null, 500)
+    answers[P.optionRemove] = () => answer(refused(500, ''))
     fake.ui.answerModals(true)
     await editor.removeItem(stored!)
     expect(editor.options.value).toHaveLength(1)
 
-    answers[P.optionRemove] = () => reply(true)
+    answers[P.optionRemove] = () => answer(ok(true))
     fake.ui.answerModals(true)
     await editor.removeItem(stored!)
     expect(fake.ui.modals.map((m) => m.options.content)).toEqual(Array(4).fill('确认删除吗？'))
@@ -336,16 +321,16 @@ describe('items', () => {
 
 describe('the read-only service page', () => {
   it('shows one empty item when the service has none, and no items when the list is refused', async () => {
-    answers[P.options] = () => reply({ list: [], total: 0 })
+    answers[P.options] = () => answer(ok({ list: [], total: 0 }))
     const empty = createServeDetail()
     await empty.load({ fatherId: '513' })
     expect(empty.form.value.name).toBe(SERVICE.name)
     expect(empty.options.value).toEqual([{ productId: '', name: '', priceOption: '', description: '' }])
 
-    answers[P.options] = () => reply(null, 500)
-    const refused = createServeDetail()
-    await refused.load({ fatherId: '513' })
-    expect(refused.options.value).toEqual([])
+    answers[P.options] = () => answer(refused(500, ''))
+    const refusedList = createServeDetail()
+    await refusedList.load({ fatherId: '513' })
+    expect(refusedList.options.value).toEqual([])
   })
 
   it('asks nothing without a service id', async () => {

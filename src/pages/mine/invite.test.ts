@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { ok, refused, routerMock } from '@/testing'
 import { useFakePlatform, type FakePlatform } from '@/platform/testing'
 
 vi.mock('@/api', () => ({
@@ -7,7 +8,7 @@ vi.mock('@/api', () => ({
   wallettransactionpage: vi.fn(),
   userchildtotal: vi.fn(),
 }))
-vi.mock('@/router', () => ({ navigateTo: vi.fn(async () => {}) }))
+vi.mock('@/router', () => routerMock())
 
 import * as api from '@/api'
 import type { WalletTransaction } from '@/api/models'
@@ -15,8 +16,6 @@ import { navigateTo } from '@/router'
 import { CREATE_TIME, createInviteList, createInvitePage, rewardBadge, yuan } from './invite'
 
 const mocked = vi.mocked(api)
-const ok = <T>(data: T) => ({ code: 0, data, msg: '' })
-const refused = { code: 500, data: null as never, msg: 'no' }
 const flush = async () => {
   for (let i = 0; i < 30; i++) await Promise.resolve()
 }
@@ -49,7 +48,7 @@ describe('the invitation card', () => {
   })
 
   it('stays empty when the member record cannot be had, and only logs', async () => {
-    mocked.getUser.mockResolvedValue(refused)
+    mocked.getUser.mockResolvedValue(refused())
     const page = createInvitePage()
     await page.load()
     expect(page.view.value).toMatchObject({ nickname: '', qrCode: '', inviteCode: '', tier: 'none' })
@@ -154,7 +153,7 @@ describe('referral income', () => {
     await list.fillScreen(async () => true)
     expect(mocked.wallettransactionpage.mock.calls.map(([q]) => q?.pageNo)).toEqual([1, 2, 3])
 
-    mocked.wallettransactionpage.mockResolvedValue(refused)
+    mocked.wallettransactionpage.mockResolvedValue(refused())
     const failing = createInviteList()
     await failing.load()
     await failing.fillScreen(async () => true)
@@ -162,9 +161,9 @@ describe('referral income', () => {
   })
 
   it('keeps every figure and the list as they were on refused replies', async () => {
-    mocked.walletsummary.mockResolvedValue(refused)
-    mocked.userchildtotal.mockResolvedValue(refused)
-    mocked.wallettransactionpage.mockResolvedValue(refused)
+    mocked.walletsummary.mockResolvedValue(refused())
+    mocked.userchildtotal.mockResolvedValue(refused())
+    mocked.wallettransactionpage.mockResolvedValue(refused())
     const list = createInviteList()
     await list.load()
     expect([list.income.value, list.summary.childCount, list.rows.value.length]).toEqual(['0.00元', 0, 0])

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { ok, refused, routerMock } from '@/testing'
 import { useFakePlatform, type FakePlatform } from '@/platform/testing'
 
 vi.mock('@/api', () => ({
@@ -7,11 +8,7 @@ vi.mock('@/api', () => ({
   payordersubmit: vi.fn(),
   payorderDetail: vi.fn(),
 }))
-vi.mock('@/router', async () => ({
-  buildUrl: (await import('@/router/url')).buildUrl,
-  navigateTo: vi.fn(async () => {}),
-  navigateBack: vi.fn(),
-}))
+vi.mock('@/router', () => routerMock())
 
 import * as api from '@/api'
 import type { MemberCard } from '@/api/models'
@@ -19,8 +16,6 @@ import { navigateBack, navigateTo } from '@/router'
 import { QUESTION_DELAY, createMemberCenter, isPayPage, perDay, sortIntoTiers } from './member-center'
 
 const mocked = vi.mocked(api)
-const ok = <T>(data: T) => ({ code: 0, data, msg: '' })
-const refused = { code: 500, data: null as never, msg: 'no' }
 const card = (id: number, price = id * 10, days = 30): MemberCard => ({ id, name: `plan ${id}`, price, days })
 const PAY_URL = 'https://openapi.alipay.example/gateway.do?order=1'
 
@@ -67,7 +62,7 @@ describe('plans and prices', () => {
 
 describe('loading', () => {
   it.each([
-    ['a refused list', refused],
+    ['a refused list', refused()],
     ['no reply', undefined],
     ['a list that is no list', ok({ list: [] })],
   ])('says the plans failed after %s, and draws once the list comes', async (_name, reply) => {
@@ -148,8 +143,8 @@ describe('buying', () => {
   })
 
   it.each([
-    ['a refused order', () => mocked.paymembercard.mockResolvedValue(refused), false],
-    ['a refused submission', () => mocked.payordersubmit.mockResolvedValue(refused), true],
+    ['a refused order', () => mocked.paymembercard.mockResolvedValue(refused()), false],
+    ['a refused submission', () => mocked.payordersubmit.mockResolvedValue(refused()), true],
     ['no reply at all', () => mocked.paymembercard.mockResolvedValue(undefined), false],
   ])('%s ends the purchase silently: no browser, no question', async (_name, arrange, submitted) => {
     arrange()
@@ -189,7 +184,7 @@ describe('buying', () => {
   })
 
   it.each([
-    ['a refused order', () => mocked.paymembercard.mockResolvedValueOnce(refused)],
+    ['a refused order', () => mocked.paymembercard.mockResolvedValueOnce(refused())],
     ['a refused address', () => mocked.payordersubmit.mockResolvedValueOnce(ok({ displayContent: 'ftp://x' }))],
   ])('is free again after %s, and the next order is the one asked about', async (_name, arrange) => {
     arrange()
@@ -246,7 +241,7 @@ describe('the payment question', () => {
   })
 
   it('a refused detail shows nothing and leaves the question open; 未支付 closes it', async () => {
-    mocked.payorderDetail.mockResolvedValue(refused)
+    mocked.payorderDetail.mockResolvedValue(refused())
     const mc = await asked()
     await mc.confirmPaid()
     expect(toasts()).toEqual([])

@@ -1,14 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { ok, routerMock } from '@/testing'
 import { fakeFile, useFakePlatform, type FakePlatform } from '@/platform/testing'
 
 vi.mock('@/api', () => ({ getUser: vi.fn(), gongMallsigninfo: vi.fn(), editUserInfo: vi.fn(), logout: vi.fn() }))
-vi.mock('@/router', async () => ({
-  buildUrl: (await import('@/router/url')).buildUrl,
-  navigateTo: vi.fn(async () => {}),
-  navigateBack: vi.fn(),
-  reLaunch: vi.fn(),
-  getCurrentPages: vi.fn(() => [{}, {}]),
-}))
+vi.mock('@/router', () => routerMock({ pages: 2 }))
 
 import { editUserInfo, getUser, gongMallsigninfo, logout } from '@/api'
 import type { UserInfo } from '@/api/models'
@@ -19,7 +14,6 @@ let fake: FakePlatform
 const flush = async () => {
   for (let i = 0; i < 20; i++) await Promise.resolve()
 }
-const ok = <T>(data: T) => ({ code: 0, data, msg: '' })
 const user = (over: Partial<UserInfo> = {}): UserInfo => ({
   id: 7,
   nickname: '小林',

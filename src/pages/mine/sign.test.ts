@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { ok, routerMock } from '@/testing'
 import { fakeFile, useFakePlatform, type FakePlatform } from '@/platform/testing'
 
 vi.mock('@/api', () => ({
@@ -6,15 +7,15 @@ vi.mock('@/api', () => ({
   walletgongMallsign: vi.fn(),
   walletgongMallsignconfirm: vi.fn(),
 }))
-vi.mock('@/router', () => ({ redirectTo: vi.fn(async () => {}) }))
+vi.mock('@/router', () => routerMock())
 
 import * as api from '@/api'
 import type { SignRecord } from '@/api/models'
+import { UPLOAD_FILE_PATH } from '@/common/util'
 import { redirectTo } from '@/router'
 import { createSignForm, createSignStatus, firstFailure, type Photo, type Side } from './sign'
 
 const mocked = vi.mocked(api)
-const ok = <T>(data: T) => ({ code: 0, data, msg: '' })
 const flush = async () => {
   for (let i = 0; i < 30; i++) await Promise.resolve()
 }
@@ -107,7 +108,7 @@ describe('the signing form', () => {
     expect(form.state.photos.back).toEqual([{ url: 'blob:local/1', status: 'uploading' }])
     const upload = fake.net.uploads[0]!
     expect(upload.req).toMatchObject({ name: 'file', headers: { authorization: 'tok' } })
-    expect(upload.req.url).toContain('/app-api/member/agent-file/upload')
+    expect(upload.req.url).toContain(UPLOAD_FILE_PATH)
     upload.respond(200, JSON.stringify(ok({ fileUrl: 'https://files/b.png', fileId: 7 })))
     await picking
     expect(form.state.photos.back).toEqual(done('https://files/b.png'))

@@ -1,14 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { ok, routerMock } from '@/testing'
 import { useFakePlatform } from '@/platform/testing'
 
 vi.mock('@/api', () => ({ getUser: vi.fn(), editUserInfo: vi.fn(), richtextget: vi.fn() }))
-vi.mock('@/router', () => ({ navigateBack: vi.fn(), reLaunch: vi.fn(), getCurrentPages: vi.fn(() => [{}, {}]) }))
+vi.mock('@/router', () => routerMock({ pages: 2 }))
 
 import { editUserInfo, getUser, richtextget } from '@/api'
 import { navigateBack } from '@/router'
 import { createSocialAccountPage } from './socialAccount'
 
-const ok = <T>(data: T) => ({ code: 0, data, msg: '' })
 const guide = (key: string) => ok({ content: `<p>${key}</p>` })
 const flush = async () => {
   for (let i = 0; i < 20; i++) await Promise.resolve()

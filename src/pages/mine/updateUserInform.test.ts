@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { routerMock } from '@/testing'
 import { useFakePlatform, type FakePlatform } from '@/platform/testing'
 
 vi.mock('@/api', () => ({ editUserInfo: vi.fn() }))
-vi.mock('@/router', () => ({ navigateBack: vi.fn() }))
+vi.mock('@/router', () => routerMock())
 
 import { editUserInfo } from '@/api'
 import { navigateBack } from '@/router'

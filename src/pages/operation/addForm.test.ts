@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { ok } from '@/testing'
 import { useFakePlatform, type FakePlatform } from '@/platform/testing'
 
 vi.mock('@/api', () => ({ draftcreate: vi.fn(), taskoperatepost: vi.fn() }))
@@ -9,7 +10,6 @@ import { createAddForm, readHandover } from './addForm'
 
 let fake: FakePlatform
 const mocked = vi.mocked(api)
-const ok = <T>(data: T) => ({ code: 0, data, msg: '' })
 const toasts = () => fake.ui.toasts.map((t) => t.title)
 
 const FORM: PostForm = { copywriting: '文案', releaseTime: 1_700_000_000_000, material: 'http://h/a.png', title: '标题', platform: '3,1' }

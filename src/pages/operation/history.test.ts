@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { mockedRouter, ok, refused, routerMock } from '@/testing'
 import { useFakePlatform } from '@/platform/testing'
 
 const api = vi.hoisted(() => ({
@@ -8,11 +9,12 @@ const api = vi.hoisted(() => ({
   ticketDataQuery: vi.fn(),
 }))
 vi.mock('@/api', () => ({ default: api, ...api }))
-const router = vi.hoisted(() => ({ navigateTo: vi.fn(async (_url: string) => {}) }))
-vi.mock('@/router', async (orig) => ({ ...(await orig<typeof import('@/router')>()), navigateTo: router.navigateTo }))
+vi.mock('@/router', () => routerMock())
 
 import type { PriceOffer, PriceResult, TaskHistoryItem } from '@/api/models'
 import { createHistory, createHistoryDetail, dayText, groupByDay, offerPrice, rowText, storedIcon } from './history'
+
+const router = mockedRouter()
 
 const at = (day: number, hour = 12) => new Date(2025, 5, day, hour).getTime()
 let seq = 0
@@ -20,8 +22,6 @@ const rec = (day: number, keyword = '杭州,亚朵,2025-06-02'): TaskHistoryItem
   const id = ++seq
   return { createTime: at(day), keyword, taskRespVO: { id } }
 }
-const ok = (data: unknown) => Promise.resolve({ code: 0, data, msg: '' })
-const failed = () => Promise.resolve({ code: 500, data: null, msg: 'boom' })
 const settle = () => new Promise((r) => setTimeout(r, 0))
 
 function deferred<T>() {
@@ -75,9 +75,9 @@ describe('task history', () => {
 
   it('loads page 1 of its platform, then one page per reach of the end until the total', async () => {
     api.interactionpage
-      .mockReturnValueOnce(ok({ list: pageOf(10, 3), total: 23 }))
-      .mockReturnValueOnce(ok({ list: [...pageOf(4, 3), ...pageOf(6, 2)], total: 23 }))
-      .mockReturnValueOnce(ok({ list: pageOf(3, 1), total: 23 }))
+      .mockResolvedValueOnce(ok({ list: pageOf(10, 3), total: 23 }))
+      .mockResolvedValueOnce(ok({ list: [...pageOf(4, 3), ...pageOf(6, 2)], total: 23 }))
+      .mockResolvedValueOnce(ok({ list: pageOf(3, 1), total: 23 }))
     const h = createHistory()
     h.load({ type: '7' })
     await settle()
@@ -95,12 +95,12 @@ describe('task history', () => {
   })
 
   it('asks for one page at a time and asks a failed page again', async () => {
-    api.interactionpage.mockReturnValueOnce(ok({ list: pageOf(10, 3), total: 23 }))
+    api.interactionpage.mockResolvedValueOnce(ok({ list: pageOf(10, 3), total: 23 }))
     const h = createHistory()
     h.load({ type: '5' })
     await settle()
     const slow = deferred<unknown>()
-    api.interactionpage.mockReturnValueOnce(slow.promise).mockReturnValueOnce(ok({ list: pageOf(10, 2), total: 23 }))
+    api.interactionpage.mockReturnValueOnce(slow.promise).mockResolvedValueOnce(ok({ list: pageOf(10, 2), total: 23 }))
     void h.reachEnd()
     void h.reachEnd()
     await settle()
@@ -114,7 +114,7 @@ describe('task history', () => {
   })
 
   it('asks a failed first page again on the next reach of the end', async () => {
-    api.interactionpage.mockReturnValueOnce(failed()).mockReturnValueOnce(ok({ list: pageOf(2, 1), total: 2 }))
+    api.interactionpage.mockResolvedValueOnce(refused(500, 'boom')).mockResolvedValueOnce(ok({ list: pageOf(2, 1), total: 2 }))
     const h = createHistory()
     h.load({ type: '8' })
     await settle()
@@ -134,7 +134,7 @@ describe('task history', () => {
   })
 
   it('opens a row’s stored results with its task id and the platform', async () => {
-    api.interactionpage.mockReturnValueOnce(ok({ list: [rec(1), { createTime: at(1), keyword: 'x' }], total: 2 }))
+    api.interactionpage.mockResolvedValueOnce(ok({ list: [rec(1), { createTime: at(1), keyword: 'x' }], total: 2 }))
     const h = createHistory()
     h.load({ type: '7' })
     await settle()
@@ -170,7 +170,7 @@ describe('stored results', () => {
     ['7', api.flightDataQuery, 'flightsResp'],
     ['8', api.ticketDataQuery, 'ticketsResp'],
   ] as const)('platform %s makes exactly one request of its own function', async (code, fn, field) => {
-    fn.mockReturnValue(ok({ isOver: false, [field]: [card(offer(1, '368'))] }))
+    fn.mockResolvedValue(ok({ isOver: false, [field]: [card(offer(1, '368'))] }))
     const d = createHistoryDetail()
     await d.load({ id: '9001', platform: code })
     await d.load({ id: '9001', platform: code })
@@ -183,7 +183,7 @@ describe('stored results', () => {
     await createHistoryDetail().load({ id: '1', platform: '6' })
     await createHistoryDetail().load({ platform: '5' })
     expect(api.hotelDataQuery).not.toHaveBeenCalled()
-    api.hotelDataQuery.mockReturnValueOnce(failed()).mockReturnValueOnce(Promise.reject(new Error('HTTP 500')))
+    api.hotelDataQuery.mockResolvedValueOnce(refused(500, 'boom')).mockReturnValueOnce(Promise.reject(new Error('HTTP 500')))
     for (let i = 0; i < 2; i++) {
       const d = createHistoryDetail()
       await d.load({ id: '1', platform: '5' })
@@ -197,7 +197,7 @@ describe('stored results', () => {
       ['7', api.flightDataQuery, 'flightsResp', [1]],
       ['5', api.hotelDataQuery, 'hotelsResp', [1, 8]],
     ] as const) {
-      fn.mockReturnValueOnce(ok({ [field]: [c] }))
+      fn.mockResolvedValueOnce(ok({ [field]: [c] }))
       const d = createHistoryDetail()
       await d.load({ id: '3', platform: code })
       expect(d.tiles(d.results.value[0]!).map((o) => o.platform)).toEqual(shown)

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { ok } from '@/testing'
 import { useFakePlatform, type FakePlatform } from '@/platform/testing'
 
 const api = vi.hoisted(() => ({ getAllCity: vi.fn() }))
@@ -12,7 +13,6 @@ const TREE = [
   { name: '江苏', children: [{ name: '南京' }, { name: '苏州' }] },
   { name: '北京', children: [{ name: '北京' }] },
 ]
-const ok = (data: unknown) => Promise.resolve({ code: 0, data, msg: '' })
 
 async function opened(query: Record<string, string> = {}) {
   const picker = createCityPicker()
@@ -37,7 +37,7 @@ beforeEach(() => {
 
 describe('city picker', () => {
   it('puts every city of the tree under the letter of its pinyin initial', async () => {
-    api.getAllCity.mockReturnValue(ok(TREE))
+    api.getAllCity.mockResolvedValue(ok(TREE))
     const picker = await opened()
     expect(fake.ui.loadingVisible).toBe(false)
     expect(Object.keys(picker.buckets.value)).toEqual(LETTERS)
@@ -50,7 +50,7 @@ describe('city picker', () => {
   })
 
   it('writes the chosen city under the opener’s key and goes back', async () => {
-    api.getAllCity.mockReturnValue(ok(TREE))
+    api.getAllCity.mockResolvedValue(ok(TREE))
     const picker = await opened({ key: 'pickedCity' })
     picker.choose(picker.buckets.value.S![0]!)
     expect(fake.storage.get('pickedCity')).toBe('苏州')
@@ -64,14 +64,14 @@ describe('city picker', () => {
 
   it('never overwrites the login token, whatever the link names', async () => {
     fake.storage.seed({ token: 't-1' })
-    api.getAllCity.mockReturnValue(ok(TREE))
+    api.getAllCity.mockResolvedValue(ok(TREE))
     const picker = await opened({ key: 'token' })
     picker.choose(picker.buckets.value.N![0]!)
     expect([fake.storage.get('token'), fake.storage.get('location')]).toEqual(['t-1', '南京'])
   })
 
   it('narrows by a plain substring, always from the whole list', async () => {
-    api.getAllCity.mockReturnValue(ok(TREE))
+    api.getAllCity.mockResolvedValue(ok(TREE))
     const picker = await opened()
     picker.search('州')
     expect(filled(picker.buckets.value)).toEqual({ S: ['苏州'] })

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { ok } from '@/testing'
 import { useFakePlatform, type FakePlatform } from '@/platform/testing'
 
 const api = vi.hoisted(() => ({ memberconversation: vi.fn(), memberfindBosspage: vi.fn() }))
@@ -7,7 +8,6 @@ vi.mock('@/api', () => ({ default: api, ...api }))
 import type { MerchantRecord } from '@/api/models'
 import { AMAP, BAIDU_MAP, NO_MAP_APP, callNumber, createMerchant, mapPointOf, mapUrls, openMap, shownPhone } from './merchant'
 
-const ok = (data: unknown) => Promise.resolve({ code: 0, data, msg: '' })
 const settle = () => new Promise((r) => setTimeout(r, 0))
 const merchants = (n: number, from = 0): MerchantRecord[] =>
   Array.from({ length: n }, (_, i) => ({ name: `店${from + i}`, phoneNumber: '0571-1', coordinate: '121.47,31.23' }))
@@ -22,11 +22,11 @@ beforeEach(() => {
 describe('merchant search', () => {
   it('searches the handed question, stores the task id and pages up to the total', async () => {
     fake.storage.seed({ messagesObj: { role: 'user', content: '附近的火锅店' } })
-    api.memberconversation.mockReturnValue(ok({ taskId: 77 }))
+    api.memberconversation.mockResolvedValue(ok({ taskId: 77 }))
     api.memberfindBosspage
-      .mockReturnValueOnce(ok({ list: merchants(10), total: 23 }))
-      .mockReturnValueOnce(ok({ list: merchants(10, 10), total: 23 }))
-      .mockReturnValueOnce(ok({ list: merchants(3, 20), total: 23 }))
+      .mockResolvedValueOnce(ok({ list: merchants(10), total: 23 }))
+      .mockResolvedValueOnce(ok({ list: merchants(10, 10), total: 23 }))
+      .mockResolvedValueOnce(ok({ list: merchants(3, 20), total: 23 }))
     const page = createMerchant()
 
     const loaded = page.load()
@@ -77,8 +77,8 @@ describe('merchant search', () => {
 
   it('keeps the list when a later page is refused', async () => {
     fake.storage.seed({ messagesObj: { content: '火锅' } })
-    api.memberconversation.mockReturnValue(ok({ taskId: 1 }))
-    api.memberfindBosspage.mockReturnValueOnce(ok({ list: merchants(10), total: 23 })).mockReturnValueOnce(ok(null))
+    api.memberconversation.mockResolvedValue(ok({ taskId: 1 }))
+    api.memberfindBosspage.mockResolvedValueOnce(ok({ list: merchants(10), total: 23 })).mockResolvedValueOnce(ok(null))
     const page = createMerchant()
     await page.load()
     api.memberfindBosspage.mockReturnValueOnce(Promise.resolve({ code: 1, data: null, msg: '' }))

@@ -1,10 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { mockedRouter, routerMock } from '@/testing'
 import { useFakePlatform, type FakePlatform } from '@/platform/testing'
 
-const router = vi.hoisted(() => ({ navigateTo: vi.fn(async (_url: string) => {}) }))
-vi.mock('@/router', async (orig) => ({ ...(await orig<typeof import('@/router')>()), navigateTo: router.navigateTo }))
+vi.mock('@/router', () => routerMock())
 
 import { classifyOffer, isWebAddress, toApp } from './offer'
+
+const router = mockedRouter()
 
 let fake: FakePlatform
 beforeEach(() => {

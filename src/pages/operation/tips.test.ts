@@ -1,11 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { ok, routerMock } from '@/testing'
 import { useFakePlatform, type FakePlatform } from '@/platform/testing'
 
 vi.mock('@/api', () => ({ conversationdouyin: vi.fn(), draftget: vi.fn() }))
-vi.mock('@/router', async () => ({
-  buildUrl: (await import('@/router/url')).buildUrl,
-  redirectTo: vi.fn(async () => {}),
-}))
+vi.mock('@/router', () => routerMock())
 
 import * as api from '@/api'
 import { redirectTo } from '@/router'
@@ -14,7 +12,6 @@ import { COPY_TYPE_MS, GO_WAIT_MS, HANDOVER_KEY, createTips } from './tips'
 
 let fake: FakePlatform
 const mocked = vi.mocked(api)
-const ok = <T>(data: T) => ({ code: 0, data, msg: '' })
 const flush = async () => {
   for (let i = 0; i < 10; i++) await Promise.resolve()
 }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { answer, answerByPath, ok, pathOf, refused, routerMock, type Answers } from '@/testing'
 import { flushPromises } from '@vue/test-utils'
 import { useFakePlatform, type FakePlatform, type FakeRequest } from '@/platform/testing'
 import type { AgentSummary } from '@/api/models'
@@ -7,21 +8,11 @@ import { bus } from '@/common/bus'
 import { navigateTo } from '@/router'
 import { createFindTab } from './find'
 
-vi.mock('@/router', async () => ({
-  ...(await import('@/router/url')),
-  navigateTo: vi.fn(async () => {}),
-  navigateBack: vi.fn(),
-  reLaunch: vi.fn(),
-  getCurrentPages: vi.fn(() => []),
-}))
+vi.mock('@/router', () => routerMock())
 
-const DICT = '/member/agent/dictionary'
-const PAGE = '/member/agent/page'
-const USER = '/member/user/get'
-
-type Answer = { status?: number; data?: unknown } | undefined
-const ok = (data: unknown): Answer => ({ data: { code: 0, data, msg: '' } })
-const refused: Answer = { data: { code: 500, data: null, msg: 'no' } }
+const DICT = pathOf('agentDictionary')
+const PAGE = pathOf('agentPage')
+const USER = pathOf('getUser')
 
 const agent = (n: number): AgentSummary => ({ id: n, botId: `b${n}`, name: `agent ${n}`, description: '', iconUrl: '', type: 2 })
 const range = (from: number, to: number) => Array.from({ length: Math.max(0, to - from + 1) }, (_, i) => agent(from + i))
@@ -29,7 +20,7 @@ const range = (from: number, to: number) => Array.from({ length: Math.max(0, to 
 let fake: FakePlatform
 /** agents per category; page n of size s */
 let directory: Record<string, number>
-let answers: Record<string, (req: FakeRequest['req']) => Answer>
+let answers: Answers
 
 const query = (r: FakeRequest) => Object.fromEntries(new URL(r.url).searchParams)
 const pageQueries = () => fake.net.find(PAGE).map(query)
@@ -42,23 +33,21 @@ beforeEach(() => {
   directory = { '0': 3, '1': 15, '2': 4 }
   answers = {
     [DICT]: () =>
-      ok([
-        { label: '热门推荐', value: '1' },
-        { label: '出行旅游', value: '2' },
-      ]),
+      answer(
+        ok([
+          { label: '热门推荐', value: '1' },
+          { label: '出行旅游', value: '2' },
+        ]),
+      ),
     [PAGE]: (req) => {
       const q = Object.fromEntries(new URL(req.url).searchParams)
       const total = directory[q.category!] ?? 0
       const from = (Number(q.pageNo) - 1) * Number(q.pageSize) + 1
-      return ok({ list: range(from, Math.min(total, from + Number(q.pageSize) - 1)), total })
+      return answer(ok({ list: range(from, Math.min(total, from + Number(q.pageSize) - 1)), total }))
     },
-    [USER]: () => ok({ id: 1001, nickname: 'n', agent: null }),
+    [USER]: () => answer(ok({ id: 1001, nickname: 'n', agent: null })),
   }
-  fake.net.handle((req) => {
-    const path = new URL(req.url).pathname
-    const key = Object.keys(answers).find((k) => path.endsWith(k))
-    return key ? answers[key]!(req) : undefined
-  })
+  answerByPath(fake.net, answers)
 })
 
 afterEach(() => {
@@ -82,7 +71,7 @@ async function started() {
 describe('loading the discovery tab', () => {
   it('asks the categories, then page 1 of the first one, then the member, in that order', async () => {
     const { tab } = await started()
-    const order = fake.net.requests.map((r) => new URL(r.url).pathname.replace('/app-api', ''))
+    const order = fake.net.requests.map((r) => new URL(r.url).pathname)
     expect(order).toEqual([DICT, PAGE, USER])
     expect(query(fake.net.find(DICT)[0]!)).toEqual({ name: 'sorvane_agent_category' })
     expect(pageQueries()).toEqual([{ pageNo: '1', pageSize: '10', category: '1', name: '' }])
@@ -93,7 +82,7 @@ describe('loading the discovery tab', () => {
   })
 
   it('asks category 0 with an empty strip when the categories fail', async () => {
-    answers[DICT] = () => refused
+    answers[DICT] = () => answer(refused())
     const { tab } = await started()
     expect(tab.categories.value).toEqual([])
     expect(pageQueries()[0]).toMatchObject({ category: '0' })
@@ -121,7 +110,7 @@ describe('loading the discovery tab', () => {
 
   it('turns the footer back and asks the same page again after a failed next page', async () => {
     const { tab } = await started()
-    answers[PAGE] = () => refused
+    answers[PAGE] = () => answer(refused())
     bus.emit('onReachBottom')
     await flushPromises()
     expect(tab.status.value).toBe('loadmore')
@@ -191,10 +180,10 @@ describe('loading the discovery tab', () => {
 
 describe('the create button', () => {
   it.each([
-    ['a member without an agent', () => ok({ id: 1, agent: null }), true],
-    ['a member with an agent', () => ok({ id: 1, agent: agent(42) }), false],
-    ['a failed member load', () => refused, false],
-  ])('%s: shown %s', async (_, answer, shown) => {
+    ['a member without an agent', true, () => answer(ok({ id: 1, agent: null }))],
+    ['a member with an agent', false, () => answer(ok({ id: 1, agent: agent(42) }))],
+    ['a failed member load', false, () => answer(refused())],
+  ])('%s: shown %s', async (_, shown, answer) => {
     answers[USER] = answer
     const { tab } = await started()
     expect(tab.showCreate.value).toBe(shown)

@@ -1,26 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { answer, answerByPath, ok, pathOf, refused, routerMock, type Answers } from '@/testing'
 import { flushPromises } from '@vue/test-utils'
 import { useFakePlatform, type FakePlatform } from '@/platform/testing'
-import type { HttpRequest } from '@/platform'
 import type { CustomerConversation, Notice } from '@/api/models'
 import { bus } from '@/common/bus'
 import { navigateTo } from '@/router'
 import { CATEGORIES, createNoticesTab } from './information'
 import { createNoticeList } from './informationDetail'
 
-vi.mock('@/router', async () => ({
-  ...(await import('@/router/url')),
-  navigateTo: vi.fn(async () => {}),
-}))
+vi.mock('@/router', () => routerMock())
 
-const LAST = '/member/user/getLastNotice'
-const CUSTOMERS = '/conversation/customer/chat/list'
-const NOTICES = '/member/user/getNoticeList'
-const READ = '/member/user/readMarkers'
-
-type Answer = { status?: number; data?: unknown } | undefined
-const ok = (data: unknown = true): Answer => ({ data: { code: 0, data, msg: '' } })
-const refused: Answer = { data: { code: 500, data: null, msg: 'no' } }
+const LAST = pathOf('getLastNotice')
+const CUSTOMERS = pathOf('customerChatList')
+const NOTICES = pathOf('getNoticeList')
+const READ = pathOf('readMarkers')
 
 const customer = (n: number): CustomerConversation => ({
   botId: '7400000000000000042',
@@ -41,29 +34,25 @@ const notice = (n: number, over: Partial<Notice> = {}): Notice => ({
 const range = <T>(from: number, to: number, f: (n: number) => T) => Array.from({ length: to - from + 1 }, (_, i) => f(from + i))
 
 let fake: FakePlatform
-let answers: Record<string, (req: HttpRequest) => Answer>
+let answers: Answers
 
 beforeEach(() => {
   fake = useFakePlatform()
   fake.storage.seed({ token: 'tok' })
   vi.mocked(navigateTo).mockClear()
   answers = {
-    [LAST]: () => ok({ systemAnnouncement: { unReadCount: 2, content: '版本更新', createTime: 1 } }),
+    [LAST]: () => answer(ok({ systemAnnouncement: { unReadCount: 2, content: '版本更新', createTime: 1 } })),
     [CUSTOMERS]: (req) => {
       const { pageNo } = JSON.parse(req.body ?? '{}') as { pageNo: number }
-      return ok({ list: pageNo === 1 ? range(1, 10, customer) : range(11, 12, customer), total: 12 })
+      return answer(ok({ list: pageNo === 1 ? range(1, 10, customer) : range(11, 12, customer), total: 12 }))
     },
     [NOTICES]: (req) => {
       const { pageNo } = JSON.parse(req.body ?? '{}') as { pageNo: number }
-      return ok({ records: pageNo === 1 ? range(1, 10, (n) => notice(n)) : range(11, 11, (n) => notice(n)), total: 11 })
+      return answer(ok({ records: pageNo === 1 ? range(1, 10, (n) => notice(n)) : range(11, 11, (n) => notice(n)), total: 11 }))
     },
-    [READ]: () => ok(true),
+    [READ]: () => answer(ok(true)),
   }
-  fake.net.handle((req) => {
-    const path = new URL(req.url).pathname
-    const key = Object.keys(answers).find((k) => path.endsWith(k))
-    return key ? answers[key]!(req) : undefined
-  })
+  answerByPath(fake.net, answers)
 })
 
 afterEach(() => {
@@ -118,7 +107,7 @@ describe('the notices tab', () => {
 
   it('refused replies change nothing', async () => {
     const tab = await started()
-    answers[LAST] = () => refused
+    answers[LAST] = () => answer(refused())
     await tab.loadSummaries()
     expect(tab.summaries.value.systemAnnouncement).toBeDefined()
   })
@@ -172,7 +161,7 @@ describe('the notice list', () => {
     await list.loadMore()
     expect(fake.callsTo('ui.hideLoading')).toHaveLength(2)
     expect(list.list.value).toHaveLength(10)
-    answers[NOTICES] = () => ok({ records: [notice(11)], total: 11 })
+    answers[NOTICES] = () => answer(ok({ records: [notice(11)], total: 11 }))
     await list.loadMore()
     expect(bodies(NOTICES).map((b) => b.pageNo)).toEqual([1, 2, 2])
   })
@@ -180,10 +169,10 @@ describe('the notice list', () => {
   it('marks a notice read on success only, once', async () => {
     const list = await loaded()
     const [first, second] = list.list.value as Notice[]
-    answers[READ] = () => refused
+    answers[READ] = () => answer(refused())
     await list.markRead(second!)
     expect(list.isUnread(second!)).toBe(true)
-    answers[READ] = () => ok(true)
+    answers[READ] = () => answer(ok(true))
     await list.markRead(first!)
     await list.markRead(first!)
     expect(list.isUnread(first!)).toBe(false)
@@ -191,7 +180,7 @@ describe('the notice list', () => {
   })
 
   it('an empty category shows nothing once loaded; a sender opens the profile', async () => {
-    answers[NOTICES] = () => ok({ records: [], total: 0 })
+    answers[NOTICES] = () => answer(ok({ records: [], total: 0 }))
     const list = await loaded('6')
     expect(list.loaded.value).toBe(true)
     expect(list.list.value).toEqual([])

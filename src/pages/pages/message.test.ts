@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { answer, answerByPath, ok, pathOf, refused, routerMock, type Answers } from '@/testing'
 import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { useFakePlatform, type FakePlatform } from '@/platform/testing'
-import type { HttpRequest } from '@/platform'
 import type { Conversation } from '@/api/models'
 import { bus } from '@/common/bus'
 import { settings } from '@/config'
@@ -11,24 +11,14 @@ import { parseUrl } from '@/router/url'
 import { useStore } from '@/store'
 import { createConversationsTab, settleSwipe, swipeButtons } from './message'
 
-vi.mock('@/router', async () => ({
-  ...(await import('@/router/url')),
-  navigateTo: vi.fn(async () => {}),
-  navigateBack: vi.fn(),
-  reLaunch: vi.fn(),
-  getCurrentPages: vi.fn(() => []),
-}))
+vi.mock('@/router', () => routerMock())
 
-const LIST = '/conversation/chat/list'
-const HISTORY = '/conversation/message/list'
-const TOP = '/conversation/chat/top'
-const CANCEL_TOP = '/conversation/chat/cancel/top'
-const RESIDENT = '/home/agent/add'
-const DELETE = '/conversation/delete'
-
-type Answer = { status?: number; data?: unknown } | undefined
-const ok = (data: unknown = true): Answer => ({ data: { code: 0, data, msg: '' } })
-const refused: Answer = { data: { code: 500, data: null, msg: 'no' } }
+const LIST = pathOf('chatList')
+const HISTORY = pathOf('messageList')
+const TOP = pathOf('conversationchattop')
+const CANCEL_TOP = pathOf('conversationchatcanceltop')
+const RESIDENT = pathOf('conversationchatadd')
+const DELETE = pathOf('messageClear')
 
 const row = (n: number, over: Partial<Conversation> = {}): Conversation => ({
   botId: `b${n}`,
@@ -45,7 +35,7 @@ const row = (n: number, over: Partial<Conversation> = {}): Conversation => ({
 const rows = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => row(from + i))
 
 let fake: FakePlatform
-let answers: Record<string, (req: HttpRequest) => Answer>
+let answers: Answers
 
 beforeEach(() => {
   fake = useFakePlatform()
@@ -55,15 +45,11 @@ beforeEach(() => {
   answers = {
     [LIST]: (req) => {
       const { pageNo } = JSON.parse(req.body ?? '{}') as { pageNo: number }
-      return ok({ list: pageNo === 1 ? rows(1, 15) : rows(16, 20), total: 20 })
+      return answer(ok({ list: pageNo === 1 ? rows(1, 15) : rows(16, 20), total: 20 }))
     },
-    [HISTORY]: () => ok({ items: [] }),
+    [HISTORY]: () => answer(ok({ items: [] })),
   }
-  fake.net.handle((req) => {
-    const path = new URL(req.url).pathname
-    const key = Object.keys(answers).find((k) => path.endsWith(k))
-    return key ? answers[key]!(req) : undefined
-  })
+  answerByPath(fake.net, answers)
 })
 
 afterEach(() => {
@@ -148,7 +134,7 @@ describe('swipe actions', () => {
     const tab = await started()
     const target = tab.list.value[2]!
     tab.setOpen(target, true)
-    answers[path] = () => ok()
+    answers[path] = () => answer(ok())
     await tab.act(target, action)
     await flushPromises()
     expect(queries(path)).toEqual([{ conversationId: 'c3' }])
@@ -159,7 +145,7 @@ describe('swipe actions', () => {
 
   it('常驻首页 adds the agent by its bot id with "常驻成功" and reloads', async () => {
     const tab = await started()
-    answers[RESIDENT] = () => ok()
+    answers[RESIDENT] = () => answer(ok())
     await tab.act(tab.list.value[0]!, 'resident')
     await flushPromises()
     expect(queries(RESIDENT)).toEqual([{ agentId: 'b1' }])
@@ -168,7 +154,7 @@ describe('swipe actions', () => {
   })
 
   it.each([
-    ['a refusal', () => refused],
+    ['a refusal', () => answer(refused())],
     ['an HTTP error', () => ({ status: 500, data: '' })],
   ])('after %s the row stays open and nothing shows or reloads', async (_, answer) => {
     const tab = await started()
@@ -186,8 +172,8 @@ describe('swipe actions', () => {
   })
 
   it('删除 clears the conversation by bot id and removes the row in place, without a reload', async () => {
-    answers[LIST] = () => ok({ list: [row(1)], total: 1 })
-    answers[DELETE] = () => ok()
+    answers[LIST] = () => answer(ok({ list: [row(1)], total: 1 }))
+    answers[DELETE] = () => answer(ok())
     const tab = await started()
     await tab.act(tab.list.value[0]!, 'delete')
     await flushPromises()

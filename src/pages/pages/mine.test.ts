@@ -1,12 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { routerMock } from '@/testing'
 import { useFakePlatform, type FakePlatform } from '@/platform/testing'
 import { bus } from '@/common/bus'
 import { createMine, membership } from './mine'
 
-vi.mock('@/router', async () => ({
-  ...(await import('@/router/url')),
-  navigateTo: vi.fn(async () => {}),
-}))
+vi.mock('@/router', () => routerMock())
 
 let fake: FakePlatform
 beforeEach(() => {

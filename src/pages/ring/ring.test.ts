@@ -1,18 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { clearPageHooks, pageHooks, routerMock } from '@/testing'
 import { flushPromises, mount } from '@vue/test-utils'
 import { useFakePlatform, type FakePlatform } from '@/platform/testing'
 import { navigateBack } from '@/router'
 import { callAction, callBase, callPageUrl, readCallQuery } from './ring'
 import RingPage from './index.vue'
 
-let loadHook: ((q: Record<string, string>) => void) | undefined
-
-vi.mock('@/router', () => ({
-  navigateBack: vi.fn(),
-  onLoad: vi.fn((cb: (q: Record<string, string>) => void) => {
-    loadHook = cb
-  }),
-}))
+vi.mock('@/router', () => routerMock())
 
 const API = 'http://127.0.0.1:4000'
 const STAND_IN = `${API}/stand-in/call`
@@ -75,13 +69,13 @@ describe('the voice call page', () => {
   beforeEach(() => {
     fake = useFakePlatform()
     vi.mocked(navigateBack).mockClear()
-    loadHook = undefined
+    clearPageHooks()
   })
 
   async function open(query: Record<string, string>) {
     // left out of the document, so the test never loads the frame
     const w = mount(RingPage)
-    loadHook!(query)
+    pageHooks.onLoad!(query)
     await flushPromises()
     return w
   }

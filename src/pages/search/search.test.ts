@@ -1,18 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { pathOf, routerMock } from '@/testing'
 import { flushPromises } from '@vue/test-utils'
 import { useFakePlatform, type FakePlatform, type FakeRequest } from '@/platform/testing'
 import type { AgentSummary } from '@/api/models'
 import { createSearchPage } from './search'
 
-vi.mock('@/router', async () => ({
-  ...(await import('@/router/url')),
-  navigateTo: vi.fn(async () => {}),
-  navigateBack: vi.fn(),
-  reLaunch: vi.fn(),
-  getCurrentPages: vi.fn(() => []),
-}))
+vi.mock('@/router', () => routerMock())
 
-const PAGE = '/member/agent/page'
+const PAGE = pathOf('agentPage')
 
 const agent = (name: string, n: number): AgentSummary => ({
   id: n,

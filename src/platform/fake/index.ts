@@ -18,7 +18,7 @@ import { FakeAddress, FakeWebView, fakeClock } from './window'
 
 export { FakeDevice, FakeUpdateDownload } from './device'
 export { FakeAudioPlayer, FakeMedia, FakePicker, FakeRecorder } from './media'
-export { FakeDownload, FakeNet, FakeRequest, FakeSocket, FakeUpload, type DownloadRequest, type RequestHandler } from './net'
+export { FakeDownload, FakeNet, FakeRequest, FakeSocket, FakeUpload, type Answer, type DownloadRequest, type RequestHandler } from './net'
 export { fakeFile, type Call } from './shared'
 export { FakeStorage } from './storage'
 export { FakeModal, FakeSheet, FakeUi, type FakeNotice } from './ui'

@@ -82,7 +82,10 @@ export class FakeDownload extends Pending<DownloadResponse> {
   }
 }
 
-export type RequestHandler = (req: HttpRequest) => Partial<HttpResponse> | undefined | Promise<Partial<HttpResponse> | undefined>
+/** What a handler answers a request with: status 200 and no headers unless given; undefined passes it on. */
+export type Answer = Partial<HttpResponse> | undefined
+
+export type RequestHandler = (req: HttpRequest) => Answer | Promise<Answer>
 
 export class FakeSocket implements SocketHandle {
   static readonly CONNECTING = 0
@@ -270,7 +273,7 @@ export class FakeNet implements Network {
   private async autoAnswer(r: FakeRequest): Promise<void> {
     await Promise.resolve()
     for (const h of this.handlers) {
-      let a: Partial<HttpResponse> | undefined
+      let a: Answer
       try {
         a = await h(r.req)
       } catch {

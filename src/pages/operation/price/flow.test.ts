@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
+import { ok, refused, routerMock } from '@/testing'
 import { reactive } from 'vue'
 import { useFakePlatform, type FakePlatform } from '@/platform/testing'
 
@@ -19,12 +20,7 @@ const api = vi.hoisted(() => {
 })
 vi.mock('@/api', () => ({ default: api, ...api }))
 // the page stack and its route table stay out: only the login offer of a guest would navigate
-vi.mock('@/router', () => ({
-  navigateTo: vi.fn(async () => {}),
-  navigateBack: vi.fn(),
-  reLaunch: vi.fn(),
-  getCurrentPages: vi.fn(() => []),
-}))
+vi.mock('@/router', () => routerMock())
 
 import type { PriceOffer, PriceResult, ShopCandidate } from '@/api/models'
 import { createPriceFlow, dateToMs } from './flow'
@@ -32,8 +28,7 @@ import { createPriceState, type PriceState, type PriceVariant } from './state'
 import { OPENING_STEP, thinkingTexts } from './variants'
 
 type Body = Record<string, unknown>
-const ok = (data: unknown) => Promise.resolve({ code: 0, data, msg: '' })
-const failed = () => Promise.resolve({ code: 500, data: null, msg: 'boom' })
+const failed = async () => refused(500, 'boom')
 
 /** A promise the test settles later. */
 function deferred<T>() {
@@ -61,7 +56,7 @@ function open(variant: PriceVariant) {
   return flow
 }
 
-const answer = (variant: PriceVariant, param: object) => ok({ [paramField[variant]]: param })
+const answer = async (variant: PriceVariant, param: object) => ok({ [paramField[variant]]: param })
 const toasts = () => fake.ui.toasts.map((t) => t.title)
 const bodies = (fn: Mock) => fn.mock.calls.map((c) => c[0] as Body)
 /** lets the mocked replies and everything chained on them settle, without moving the clock */
@@ -75,9 +70,11 @@ async function send(flow: ReturnType<typeof open>, text: string) {
 
 /** Asks stay "Running" `running` times, then give the candidates. */
 function shopSearch(running: number, recommend: ShopCandidate[] = [ATOUR]) {
-  api.workflowRun.mockImplementation(() => ok({ execute_id: 'exec-1' }))
+  api.workflowRun.mockImplementation(async () => ok({ execute_id: 'exec-1' }))
   let asks = 0
-  api.workflowqueryshop.mockImplementation(() => (++asks > running ? ok({ status: 'Success', recommend }) : ok({ status: 'Running' })))
+  api.workflowqueryshop.mockImplementation(async () =>
+    ++asks > running ? ok({ status: 'Success', recommend }) : ok({ status: 'Running' }),
+  )
 }
 
 beforeEach(() => {
@@ -206,9 +203,9 @@ describe('completion and candidates', () => {
     ['while waiting for the next ask', false],
     ['when a reply lands after leaving', true],
   ])('a search that stays "Running" is asked about no more once the page is left, %s', async (_, replyAfterLeave) => {
-    api.workflowRun.mockImplementation(() => ok({ execute_id: 'exec-1' }))
+    api.workflowRun.mockImplementation(async () => ok({ execute_id: 'exec-1' }))
     const late = deferred<unknown>()
-    api.workflowqueryshop.mockImplementation(() => ok({ status: 'Running' }))
+    api.workflowqueryshop.mockImplementation(async () => ok({ status: 'Running' }))
     api.workflowhotelparameter.mockImplementation(() => answer('hotel', HOTEL_PARAM))
     const flow = open('hotel')
     await send(flow, '杭州亚朵')
@@ -239,8 +236,8 @@ describe('the pick', () => {
   async function picked(variant: 'hotel' | 'ticket', candidate: ShopCandidate) {
     shopSearch(0, [candidate])
     paramFn[variant].mockImplementation(() => answer(variant, HOTEL_PARAM))
-    api.taskcommonoperateinteractionpost.mockImplementation(() => ok(41))
-    api.getStepList.mockImplementation(() => ok([]))
+    api.taskcommonoperateinteractionpost.mockImplementation(async () => ok(41))
+    api.getStepList.mockImplementation(async () => ok([]))
     const flow = open(variant)
     await send(flow, '杭州亚朵')
     flow.hotelClick(candidate)
@@ -292,8 +289,8 @@ describe('the pick', () => {
 describe('flight', () => {
   it('a complete reply posts the whole record at once, with goDate in ms and platform 7, adding no message', async () => {
     api.workflowflightparameter.mockImplementation(() => answer('flight', FLIGHT_PARAM))
-    api.taskcommonoperateinteractionpost.mockImplementation(() => ok(7001))
-    api.getStepList.mockImplementation(() => ok([]))
+    api.taskcommonoperateinteractionpost.mockImplementation(async () => ok(7001))
+    api.getStepList.mockImplementation(async () => ok([]))
     const flow = open('flight')
     await send(flow, '查询明天杭州到乌鲁木齐机票价格')
     expect(bodies(api.taskcommonoperateinteractionpost)).toEqual([{ ...FLIGHT_PARAM, goDate: new Date(2025, 5, 2).getTime(), platform: 7 }])
@@ -311,7 +308,7 @@ describe('flight', () => {
     api.workflowflightparameter.mockImplementation(() => replies.shift()!.promise)
     const post = deferred<unknown>()
     api.taskcommonoperateinteractionpost.mockImplementation(() => post.promise)
-    api.getStepList.mockImplementation(() => ok([]))
+    api.getStepList.mockImplementation(async () => ok([]))
     const flow = open('flight')
     await send(flow, '杭州到乌鲁木齐')
     await send(flow, '明天')
@@ -333,8 +330,8 @@ describe('flight', () => {
 
   it('after a failed post the next complete reply posts again', async () => {
     api.workflowflightparameter.mockImplementation(() => answer('flight', FLIGHT_PARAM))
-    api.taskcommonoperateinteractionpost.mockImplementationOnce(failed).mockImplementation(() => ok(5))
-    api.getStepList.mockImplementation(() => ok([]))
+    api.taskcommonoperateinteractionpost.mockImplementationOnce(failed).mockImplementation(async () => ok(5))
+    api.getStepList.mockImplementation(async () => ok([]))
     const flow = open('flight')
     await send(flow, '杭州到乌鲁木齐')
     expect(state.stepList).toEqual([])
@@ -348,8 +345,8 @@ describe('steps and results', () => {
   const SERVER_STEPS = [{ executeName: '登录美团' }, { executeName: '搜索酒店' }, { executeName: '读取房价' }]
 
   /** Opens the variant and posts its task; `steps` answers getStepList. */
-  async function posted(variant: PriceVariant, steps: () => Promise<unknown> = () => ok(SERVER_STEPS), taskId = 100) {
-    api.taskcommonoperateinteractionpost.mockImplementation(() => ok(taskId))
+  async function posted(variant: PriceVariant, steps: () => Promise<unknown> = async () => ok(SERVER_STEPS), taskId = 100) {
+    api.taskcommonoperateinteractionpost.mockImplementation(async () => ok(taskId))
     api.getStepList.mockImplementation(steps)
     const flow = open(variant)
     if (variant === 'flight') {
@@ -401,7 +398,7 @@ describe('steps and results', () => {
   ] as const)('types the %s rows, then polls 1500 ms after the last pause', async (variant, first, phrases, second) => {
     await posted(variant)
     const asked: number[] = []
-    resultsFn[variant].mockImplementation(() => (asked.push(Date.now()), ok({ isOver: false })))
+    resultsFn[variant].mockImplementation(async () => (asked.push(Date.now()), ok({ isOver: false })))
     const t0 = Date.now()
     const total = stepsTime(
       variant,
@@ -419,11 +416,11 @@ describe('steps and results', () => {
   })
 
   it.each([
-    ['an empty list', () => ok([]), true],
+    ['an empty list', async () => ok([]), true],
     ['a failed list', failed, false],
   ])('with %s no server-step row is typed and the poll follows the second thinking text', async (_, steps, loading) => {
     await posted('hotel', steps)
-    api.hotelDataQuery.mockImplementation(() => ok({ isOver: false }))
+    api.hotelDataQuery.mockImplementation(async () => ok({ isOver: false }))
     const t0 = Date.now()
     const total = stepsTime('hotel', [])
     await vi.advanceTimersByTimeAsync(total + 1500)
@@ -445,15 +442,15 @@ describe('steps and results', () => {
   })
 
   it('stops at the first reply with code 0 and isOver, shows every card on tab 1 and removes taskId', async () => {
-    await posted('hotel', () => ok([]))
+    await posted('hotel', async () => ok([]))
     const cards: PriceResult[] = [
       { typeName: '大床房', data: [{ platform: 1, platformName: '美团', price: '368' }] },
       { typeName: '双床房', data: [] },
     ]
     let asks = 0
-    api.hotelDataQuery.mockImplementation(() => {
+    api.hotelDataQuery.mockImplementation(async () => {
       asks += 1
-      if (asks === 1) return failed()
+      if (asks === 1) return refused(500, 'boom')
       if (asks === 2) return ok({ isOver: false, hotelsResp: [] })
       return ok({ isOver: true, hotelsResp: cards })
     })
@@ -476,16 +473,16 @@ describe('steps and results', () => {
   })
 
   it('asks about its own task when another price page has replaced the stored taskId', async () => {
-    await posted('ticket', () => ok([]), 808)
+    await posted('ticket', async () => ok([]), 808)
     fake.storage.set('taskId', 909)
-    api.ticketDataQuery.mockImplementation(() => ok({ isOver: false }))
+    api.ticketDataQuery.mockImplementation(async () => ok({ isOver: false }))
     await vi.advanceTimersByTimeAsync(stepsTime('ticket', []) + 1500)
     expect(bodies(api.ticketDataQuery)).toEqual([{ taskId: 808 }])
   })
 
   it('once left while the steps are typed, no step and no results ask follow, and no timer is left', async () => {
     const flow = await posted('hotel')
-    api.hotelDataQuery.mockImplementation(() => ok({ isOver: false }))
+    api.hotelDataQuery.mockImplementation(async () => ok({ isOver: false }))
     await vi.advanceTimersByTimeAsync(3000)
     const rows = JSON.stringify(state.stepList)
     flow.unload()
@@ -496,7 +493,7 @@ describe('steps and results', () => {
   })
 
   it('a results reply that lands after leaving changes nothing', async () => {
-    const flow = await posted('hotel', () => ok([]))
+    const flow = await posted('hotel', async () => ok([]))
     const late = deferred<unknown>()
     api.hotelDataQuery.mockImplementation(() => late.promise)
     await vi.advanceTimersByTimeAsync(stepsTime('hotel', []) + 1500)

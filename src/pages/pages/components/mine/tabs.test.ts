@@ -1,30 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { answer, answerByPath, ok, opened, pathOf, refused, routerMock, type Answers } from '@/testing'
 import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { fakeFile, useFakePlatform, type FakePlatform } from '@/platform/testing'
 import type { HttpRequest } from '@/platform'
 import { bus } from '@/common/bus'
 import { navigateTo } from '@/router'
-import { parseUrl } from '@/router/url'
 import { createAgentTab, createDigitalTab, createServicesTab, createWorksTab } from './tabs'
 
-vi.mock('@/router', async () => ({
-  ...(await import('@/router/url')),
-  navigateTo: vi.fn(async () => {}),
-  navigateBack: vi.fn(),
-  reLaunch: vi.fn(),
-  getCurrentPages: vi.fn(() => []),
-}))
+vi.mock('@/router', () => routerMock())
 
-const PRODUCTS = '/member/products/page'
-const DRAFTS = '/member/draft/page'
-
-type Answer = { status?: number; data?: unknown } | undefined
-const ok = (data: unknown): Answer => ({ data: { code: 0, data, msg: '' } })
-const refused: Answer = { data: { code: 500, data: null, msg: 'no' } }
+const PRODUCTS = pathOf('productspage')
+const DRAFTS = pathOf('draftpage')
 
 let fake: FakePlatform
-let answers: Record<string, (req: HttpRequest) => Answer>
+let answers: Answers
 /** rows of a list of `total`, for the asked page */
 const pageOf = (total: number) => (req: HttpRequest) => {
   const q = req.body ? (JSON.parse(req.body) as { pageNo: number }) : { pageNo: Number(new URL(req.url).searchParams.get('pageNo')) }
@@ -35,7 +25,7 @@ const pageOf = (total: number) => (req: HttpRequest) => {
     title: `w${from + i + 1}`,
     image: '',
   }))
-  return ok({ list: rows, total })
+  return answer(ok({ list: rows, total }))
 }
 
 beforeEach(() => {
@@ -45,11 +35,7 @@ beforeEach(() => {
   vi.mocked(navigateTo).mockClear()
   fake.storage.seed({ token: 'tok', USERINFROM: JSON.stringify({ id: 1001, agent: null }) })
   answers = { [PRODUCTS]: pageOf(11), [DRAFTS]: pageOf(11) }
-  fake.net.handle((req) => {
-    const path = new URL(req.url).pathname
-    const key = Object.keys(answers).find((k) => path.endsWith(k))
-    return key ? answers[key]!(req) : undefined
-  })
+  answerByPath(fake.net, answers)
 })
 afterEach(() => {
   bus.all.clear()
@@ -58,7 +44,6 @@ afterEach(() => {
 
 const pagesAsked = (part: string) =>
   fake.net.find(part).map((r) => (r.json as { pageNo?: number } | undefined)?.pageNo ?? Number(new URL(r.url).searchParams.get('pageNo')))
-const opened = () => vi.mocked(navigateTo).mock.calls.map(([url]) => parseUrl(url))
 
 describe.each([
   ['services', createServicesTab, PRODUCTS],
@@ -98,7 +83,7 @@ describe.each([
     await flushPromises()
     bus.emit('onReachBottom')
     await flushPromises()
-    answers[path] = () => refused
+    answers[path] = () => answer(refused())
     bus.emit('onShow')
     await flushPromises()
     expect(pagesAsked(path)).toEqual([1, 2, 1])
