@@ -1,13 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { ok, refused, routerMock } from '@/testing'
 import { reactive } from 'vue'
 import { useFakePlatform, type FakePlatform } from '@/platform/testing'
 
 vi.mock('@/api', () => ({ conversationchatadd: vi.fn() }))
-vi.mock('@/router', () => ({
-  navigateTo: vi.fn(async () => {}),
-  buildUrl: (path: string, q: Record<string, unknown> = {}) =>
-    path + (Object.keys(q).length ? '?' + new URLSearchParams(q as Record<string, string>).toString() : ''),
-}))
+vi.mock('@/router', () => routerMock())
 
 import * as api from '@/api'
 import * as router from '@/router'
@@ -47,7 +44,7 @@ describe('chips', () => {
   })
 
   it('two quick taps on "常驻首页" send one request, 1000 ms after the second', async () => {
-    vi.mocked(api.conversationchatadd).mockResolvedValue({ code: 0, data: true, msg: '' })
+    vi.mocked(api.conversationchatadd).mockResolvedValue(ok())
     const chips = setup({ botID: 'b-5' })
     chips.chipTap('resident')
     vi.advanceTimersByTime(600)
@@ -62,7 +59,7 @@ describe('chips', () => {
   })
 
   it('a later tap on another chip replaces the waiting action; a refused add says nothing', async () => {
-    vi.mocked(api.conversationchatadd).mockResolvedValue({ code: 1, data: null, msg: 'no' })
+    vi.mocked(api.conversationchatadd).mockResolvedValue(refused(1, 'no'))
     const chips = setup()
     chips.chipTap('wechat')
     chips.chipTap('resident')

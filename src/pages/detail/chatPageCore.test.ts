@@ -1,10 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
+import { routerMock } from '@/testing'
 import { reactive } from 'vue'
 import fc from 'fast-check'
 import { useFakePlatform, type FakePlatform } from '@/platform/testing'
+import { operate } from '@/api'
 import { settings } from '@/config'
+import { navigateTo } from '@/router'
 import type { AgentCard } from '@/utils/cardPayload'
 import type { SpeechRequest } from '@/store/types'
+import { CHAT_PATH, START_ERROR_TEXT } from './chat'
+import { analyzeMessage, createChatPageCore } from './chatPageCore'
 import { createChatState, type ChatPageState } from './state'
 import type { ChatStreamOptions } from './stream'
 
@@ -21,16 +26,8 @@ vi.mock('./stream', () => ({
     return s
   },
 }))
-vi.mock('@/router', async () => {
-  const url = await vi.importActual<typeof import('@/router/url')>('@/router/url')
-  return { buildUrl: url.buildUrl, navigateTo: vi.fn(() => Promise.resolve()) }
-})
+vi.mock('@/router', () => routerMock())
 vi.mock('@/api', () => ({ operate: vi.fn(() => Promise.resolve(undefined)) }))
-
-const { navigateTo } = await import('@/router')
-const { operate } = await import('@/api')
-const { CHAT_PATH, START_ERROR_TEXT } = await import('./chat')
-const { analyzeMessage, createChatPageCore } = await import('./chatPageCore')
 
 // ---------------------------------------------------------------- fixtures
 

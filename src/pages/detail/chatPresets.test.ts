@@ -1,13 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { ok, refused, routerMock } from '@/testing'
 import { useFakePlatform } from '@/platform/testing'
 
 vi.mock('@/api', () => ({ memberagent: vi.fn() }))
-vi.mock('@/router', () => ({
-  navigateTo: vi.fn(async () => {}),
-  redirectTo: vi.fn(async () => {}),
-  buildUrl: (path: string, q: Record<string, unknown> = {}) =>
-    path + (Object.keys(q).length ? '?' + new URLSearchParams(q as Record<string, string>).toString() : ''),
-}))
+vi.mock('@/router', () => routerMock())
 
 import * as api from '@/api'
 import * as router from '@/router'
@@ -48,11 +44,9 @@ describe('presets', () => {
   })
 
   it('an agent preset loads that history, sets the icon and opens the chat with the preset as first text', async () => {
-    vi.mocked(api.memberagent).mockResolvedValue({
-      code: 0,
-      data: { id: 4, botId: 'bot-4', name: '酒店助手', description: '订酒店', iconUrl: 'https://x/i.png', type: 1 },
-      msg: '',
-    })
+    vi.mocked(api.memberagent).mockResolvedValue(
+      ok({ id: 4, botId: 'bot-4', name: '酒店助手', description: '订酒店', iconUrl: 'https://x/i.png', type: 1 }),
+    )
     const presets = setup()
     presets.presetTap({ type: 1, agentId: 4, content: '帮我订酒店' })
     vi.advanceTimersByTime(1000)
@@ -70,7 +64,7 @@ describe('presets', () => {
   })
 
   it('an agent preset whose record fails opens nothing', async () => {
-    vi.mocked(api.memberagent).mockResolvedValue({ code: 404, data: null as never, msg: '' })
+    vi.mocked(api.memberagent).mockResolvedValue(refused(404, ''))
     const presets = setup()
     presets.presetTap({ type: 1, agentId: 4, content: 'x' })
     vi.advanceTimersByTime(1000)

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { ok } from '@/testing'
 import { reactive } from 'vue'
 import { useFakePlatform, type FakePlatform } from '@/platform/testing'
 
@@ -54,7 +55,7 @@ describe('greeting and speech', () => {
     },
     { name: 'one empty reply: nothing', messages: [assistant('')], prologue: '', spoken: undefined, played: undefined },
   ])('$name', async ({ messages, prologue, spoken, played }) => {
-    vi.mocked(api.voiceSpeech).mockResolvedValue({ code: 0, data: 'https://x/tts.mp3', msg: '' })
+    vi.mocked(api.voiceSpeech).mockResolvedValue(ok('https://x/tts.mp3'))
     const speech = setup({ messages, introduce: '我是助手', voiceId: 'v-7', agentinfo: { prologueUrl: prologue } })
     speech.greet()
     await flush()
@@ -80,23 +81,23 @@ describe('greeting and speech', () => {
     const speech = setup()
     await speech.speak('一')
     expect(toasts()).toEqual([])
-    let answer!: (v: unknown) => void
-    vi.mocked(api.voiceSpeech).mockReturnValueOnce(new Promise((r) => (answer = r)) as never)
+    let settleSpeech!: (v: unknown) => void
+    vi.mocked(api.voiceSpeech).mockReturnValueOnce(new Promise((r) => (settleSpeech = r)) as never)
     const pending = speech.speak('二')
     speech.release()
-    answer({ code: 0, data: 'https://x/late.mp3', msg: '' })
+    settleSpeech(ok('https://x/late.mp3'))
     await pending
     expect(fake.media.players).toHaveLength(0)
   })
 
   it('speaks a text without its markdown, and a reply that starts meanwhile silences it', async () => {
-    let answer!: (v: unknown) => void
-    vi.mocked(api.voiceSpeech).mockReturnValueOnce(new Promise((r) => (answer = r)) as never)
+    let settleSpeech!: (v: unknown) => void
+    vi.mocked(api.voiceSpeech).mockReturnValueOnce(new Promise((r) => (settleSpeech = r)) as never)
     const speech = setup({ introduce: '## 你好\n我是**旅行**助手，看[攻略](https://x/a)', voiceId: 'v-7' })
     speech.greet()
     expect(api.voiceSpeech).toHaveBeenCalledWith({ input: '你好\n我是旅行助手，看攻略', sample_rate: 24000, voice_id: 'v-7' })
     speech.stopSpeech()
-    answer({ code: 0, data: 'https://x/late.mp3', msg: '' })
+    settleSpeech(ok('https://x/late.mp3'))
     await flush()
     expect(fake.media.players).toHaveLength(0)
   })

@@ -1,10 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
+import { routerMock } from '@/testing'
 
-vi.mock('@/router', () => ({
-  navigateTo: vi.fn(async () => {}),
-  buildUrl: (path: string, q: Record<string, unknown> = {}) =>
-    path + (Object.keys(q).length ? '?' + new URLSearchParams(q as Record<string, string>).toString() : ''),
-}))
+vi.mock('@/router', () => routerMock())
 
 import * as router from '@/router'
 import { settings } from '@/config'

@@ -1,14 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { routerMock } from '@/testing'
 import { useFakePlatform, type FakePlatform } from '@/platform/testing'
+import { redirectTo } from '@/router'
+import { openLinkCard, parseLinkCards } from './customerCards'
 
-vi.mock('@/router', async () => ({
-  ...(await vi.importActual<typeof import('@/router/url')>('@/router/url')),
-  navigateTo: vi.fn(() => Promise.resolve()),
-  redirectTo: vi.fn(() => Promise.resolve()),
-}))
-
-const { redirectTo } = await import('@/router')
-const { openLinkCard, parseLinkCards } = await import('./customerCards')
+vi.mock('@/router', () => routerMock())
 
 const linkPayload = (vars: Record<string, unknown>) => JSON.stringify({ data: JSON.stringify({ variables: vars }) })
 

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { answer, answerByPath, ok, pathOf, refused, type Answers } from '@/testing'
 import { reactive } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { useFakePlatform, type FakePlatform } from '@/platform/testing'
@@ -7,17 +8,13 @@ import { createCustomerConversation } from './customerConversation'
 
 const BOT = '7400000000000000042'
 const CUSTOMER = '3001'
-const LIST = '/conversation/customer/message/list'
-const CREATE = '/conversation/message/create'
-
-type Answer = { data: unknown } | undefined
-const ok = (data: unknown = true): Answer => ({ data: { code: 0, data, msg: '' } })
+const LIST = pathOf('customerMessageList')
+const CREATE = pathOf('customerMessageCreate')
 
 let fake: FakePlatform
 let history: ChatMessage[]
-// undefined: the request waits for the test to answer it
-let listAnswer: () => Answer
-let createAnswer: () => Answer
+// an answer of undefined: the request waits for the test to answer it
+let answers: Answers
 const toEnd = vi.fn()
 
 beforeEach(() => {
@@ -25,14 +22,11 @@ beforeEach(() => {
   fake = useFakePlatform()
   fake.storage.seed({ token: 'tok' })
   history = [{ role: 'user', content: '你好', content_type: 'text' }]
-  listAnswer = () => ok({ items: history })
-  createAnswer = () => ok(true)
-  fake.net.handle((req) => {
-    const path = new URL(req.url).pathname
-    if (path.endsWith(LIST)) return listAnswer()
-    if (path.endsWith(CREATE)) return createAnswer()
-    return undefined
-  })
+  answers = {
+    [LIST]: () => answer(ok({ items: history })),
+    [CREATE]: () => answer(ok(true)),
+  }
+  answerByPath(fake.net, answers)
 })
 
 /** The conversation as the page opens it: loaded once. */
@@ -65,7 +59,7 @@ describe('answering the customer', () => {
   })
 
   it('a refused message is not reloaded, goes back into the field and says why', async () => {
-    createAnswer = () => ({ data: { code: 500, data: null, msg: '发送太频繁' } })
+    answers[CREATE] = () => answer(refused(500, '发送太频繁'))
     const { state, conversation } = await opened()
     state.value = '你好'
     await conversation.send()
@@ -76,25 +70,25 @@ describe('answering the customer', () => {
 
   it('only the newest conversation load replaces the list', async () => {
     const { state, conversation } = await opened()
-    listAnswer = () => undefined
+    answers[LIST] = () => undefined
     const first = conversation.loadMessages()
     const second = conversation.loadMessages()
     await flushPromises()
     const [older, newer] = fake.net.find(LIST).slice(-2)
-    newer!.respond(200, { code: 0, data: { items: [{ role: 'user', content: 'new', content_type: 'text' }] }, msg: '' })
-    older!.respond(200, { code: 0, data: { items: [] }, msg: '' })
+    newer!.respond(200, ok({ items: [{ role: 'user', content: 'new', content_type: 'text' }] }))
+    older!.respond(200, ok({ items: [] }))
     await Promise.all([first, second])
     expect(state.messages.map((m) => m.content)).toEqual(['new'])
   })
 
   it('goes to the end once a late conversation has arrived, and again after the owner answers', async () => {
-    listAnswer = () => undefined
+    answers[LIST] = () => undefined
     const { state, conversation } = await opened()
-    fake.net.find(LIST)[0]!.respond(200, { code: 0, data: { items: history }, msg: '' })
+    fake.net.find(LIST)[0]!.respond(200, ok({ items: history }))
     await flushPromises()
     expect(toEnd).toHaveBeenCalledTimes(1)
 
-    listAnswer = () => ok({ items: history })
+    answers[LIST] = () => answer(ok({ items: history }))
     state.value = '好的'
     await conversation.send()
     expect(toEnd).toHaveBeenCalledTimes(2)

@@ -1,16 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { routerMock } from '@/testing'
 import { reactive } from 'vue'
 import { useFakePlatform, type FakePlatform } from '@/platform/testing'
+import { navigateTo } from '@/router'
 import type { ChatMessage, SpeechRequest } from '@/store/types'
+import { createCustomerCore } from './customerCore'
 import { createChatState, type ChatPageState } from './state'
-import type { ChatStreamOptions } from './stream'
+import { openChatStream, type ChatStreamOptions } from './stream'
 
 vi.mock('./stream', () => ({ openChatStream: vi.fn(() => ({ close: () => {} })) }))
-vi.mock('@/router', () => ({ navigateTo: vi.fn(() => Promise.resolve()) }))
-
-const { navigateTo } = await import('@/router')
-const { openChatStream } = await import('./stream')
-const { createCustomerCore } = await import('./customerCore')
+vi.mock('@/router', () => routerMock())
 
 const BOT = '7400000000000000042'
 const DELTA = 'conversation.message.delta'

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { clearPageHooks, pageHooks, pathOf, routerMock } from '@/testing'
+import { answer, answerByPath, clearPageHooks, ok, pageHooks, pathOf, refused, routerMock } from '@/testing'
 import { flushPromises, mount } from '@vue/test-utils'
 import { useFakePlatform, type FakePlatform } from '@/platform/testing'
 import DetailPage from './detail.vue'
@@ -28,7 +28,7 @@ beforeEach(() => {
 })
 
 async function open(reply: unknown) {
-  fake.net.handle((req) => (req.url.includes(INFO) ? { data: reply } : undefined))
+  answerByPath(fake.net, { [INFO]: () => answer(reply) })
   const w = mount(DetailPage)
   await pageHooks.onLoad?.({ id: '7400' })
   await flushPromises()
@@ -40,7 +40,7 @@ const shown = (w: Awaited<ReturnType<typeof open>>) =>
 
 describe('the agent details page', () => {
   it('asks the agent by its bot id and shows every field read-only', async () => {
-    const w = await open({ code: 0, data: full, msg: '' })
+    const w = await open(ok(full))
     expect(new URL(fake.net.find(INFO)[0]!.url).searchParams.get('bot_id')).toBe('7400')
     expect(w.get('[data-testid="detail-picture"]').attributes('src')).toBe('https://cdn.example/a.png')
     expect((w.get('[data-testid="detail-name"]').element as HTMLInputElement).value).toBe('旅行规划师')
@@ -66,15 +66,15 @@ describe('the agent details page', () => {
       ['detail-description', 'detail-prologue'],
     ],
   ])('an agent %s', async (_, data, rows) => {
-    const w = await open({ code: 0, data, msg: '' })
+    const w = await open(ok(data))
     expect(shown(w)).toEqual(rows)
   })
 
   it('shows the defaults when the agent has no voice or the reply is refused', async () => {
-    const noVoice = await open({ code: 0, data: { ...full, voiceName: '' }, msg: '' })
+    const noVoice = await open(ok({ ...full, voiceName: '' }))
     expect(noVoice.get('[data-testid="detail-voice"]').text()).toBe('默认')
 
-    const w = await open({ code: 500, data: null, msg: 'no' })
+    const w = await open(refused(500, 'no'))
     expect(w.get('[data-testid="detail-picture"]').attributes('src')).toBe('static/images/pthon.png')
     const name = w.get('[data-testid="detail-name"]')
     expect((name.element as HTMLInputElement).value).toBe('')

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { ok } from '@/testing'
 import { reactive } from 'vue'
 import { useFakePlatform } from '@/platform/testing'
 
@@ -28,15 +29,15 @@ describe('the chat input', () => {
 
     input.touchStart({ touches: [{ clientY: 400 }] })
     vi.advanceTimersByTime(2000)
-    let answer!: (v: unknown) => void
-    vi.mocked(api.voiceSpeech).mockReturnValueOnce(new Promise((r) => (answer = r)) as never)
+    let settleSpeech!: (v: unknown) => void
+    vi.mocked(api.voiceSpeech).mockReturnValueOnce(new Promise((r) => (settleSpeech = r)) as never)
     const speaking = input.speak('你好')
     input.chipTap('resident')
 
     input.destroy()
     expect(recorder.actions.at(-1)).toBe('stop')
     recorder.emitStop()
-    answer({ code: 0, data: 'https://x/late.mp3', msg: '' })
+    settleSpeech(ok('https://x/late.mp3'))
     await speaking
     await vi.advanceTimersByTimeAsync(2000)
     expect(fake.net.uploads).toHaveLength(0)

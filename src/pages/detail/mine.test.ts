@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { answer, answerByPath, ok, pathOf, routerMock, type Answers } from '@/testing'
+import { answer, answerByPath, ok, pathOf, refused, routerMock, type Answers } from '@/testing'
 import { flushPromises } from '@vue/test-utils'
 import { useFakePlatform, type FakePlatform } from '@/platform/testing'
 import { bus } from '@/common/bus'
@@ -64,11 +64,11 @@ describe("another member's profile", () => {
     const page = createMemberProfile()
     page.onLoad({ id: '2002' })
     await flushPromises()
-    answers[AGENT] = () => ({ status: 500, data: 'down' })
+    answers[AGENT] = () => answer('down', 500)
     page.onShow()
     await flushPromises()
     expect(page.state.agent).toMatchObject({ botId: 'b201' })
-    answers[AGENT] = () => ({ data: { code: 404, data: null, msg: '没有智能体' } })
+    answers[AGENT] = () => answer(refused(404, '没有智能体'))
     page.onShow()
     await flushPromises()
     expect(page.state.agent).toBeNull()
@@ -76,7 +76,7 @@ describe("another member's profile", () => {
   })
 
   it('a refused card leaves the header without a card', async () => {
-    answers[INTRO] = () => ({ data: { code: 404, data: null, msg: '用户不存在' } })
+    answers[INTRO] = () => answer(refused(404, '用户不存在'))
     const page = createMemberProfile()
     page.onLoad({ id: '5' })
     await flushPromises()

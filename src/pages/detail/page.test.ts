@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { ok, refused, routerMock } from '@/testing'
 import { reactive } from 'vue'
 import { useFakePlatform, type FakePlatform } from '@/platform/testing'
 
@@ -6,12 +7,9 @@ vi.mock('@/api', () => ({
   agentinfo: vi.fn(),
   getIntro: vi.fn(),
   chatpresetpage: vi.fn(),
-  messageClearUnread: vi.fn(async () => ({ code: 0, data: true, msg: '' })),
+  messageClearUnread: vi.fn(async () => ok()),
 }))
-vi.mock('@/router', () => ({
-  navigateTo: vi.fn(async () => {}),
-  buildUrl: (path: string, q: Record<string, unknown> = {}) => path + '?' + new URLSearchParams(q as Record<string, string>).toString(),
-}))
+vi.mock('@/router', () => routerMock())
 const core = { sendChat: vi.fn(), chatFunc: vi.fn(), close: vi.fn(), replying: vi.fn(() => false) }
 const input = { greet: vi.fn(), transcribe: vi.fn(async () => {}), closeTool: vi.fn(), destroy: vi.fn() }
 // what the page hands the reply core
@@ -50,7 +48,6 @@ let store: ReturnType<typeof makeStore>
 const flush = async () => {
   for (let i = 0; i < 20; i++) await Promise.resolve()
 }
-const ok = <T>(data: T) => ({ code: 0, data, msg: '' })
 
 function setup(history: ChatMessage[] = []) {
   state = reactive(createChatState()) as ChatPageState
@@ -82,9 +79,9 @@ beforeEach(() => {
   vi.useFakeTimers()
   vi.clearAllMocks()
   fake = useFakePlatform()
-  vi.mocked(api.agentinfo).mockResolvedValue(ok(agent()) as never)
+  vi.mocked(api.agentinfo).mockResolvedValue(ok(agent()))
   vi.mocked(api.getIntro).mockResolvedValue(ok({ id: 9, nickname: '林', isPublicContact: 1 }) as never)
-  vi.mocked(api.chatpresetpage).mockResolvedValue(ok({ list: [{ content: '酒店比价', type: 2 }], total: 1 }) as never)
+  vi.mocked(api.chatpresetpage).mockResolvedValue(ok({ list: [{ content: '酒店比价', type: 2 }], total: 1 }))
 })
 afterEach(() => {
   vi.useRealTimers()
@@ -183,14 +180,14 @@ describe('opening the chat', () => {
   })
 
   it('loads the owner of a member agent, and nothing when the details fail', async () => {
-    vi.mocked(api.agentinfo).mockResolvedValueOnce(ok(agent({ type: 3 })) as never)
+    vi.mocked(api.agentinfo).mockResolvedValueOnce(ok(agent({ type: 3 })))
     setup().load({ botID: '7' })
     await flush()
     expect(api.getIntro).toHaveBeenCalledWith({ userId: 9 })
     expect(state.userIntro).toMatchObject({ id: 9, nickname: '林' })
 
     vi.clearAllMocks()
-    vi.mocked(api.agentinfo).mockResolvedValueOnce({ code: 500, data: null, msg: 'x' } as never)
+    vi.mocked(api.agentinfo).mockResolvedValueOnce(refused(500, 'x'))
     setup().load({ botID: '7' })
     await flush()
     expect(state).toMatchObject({ voiceId: '', firstValueList: [], agentinfo: {} })
@@ -219,7 +216,7 @@ describe('showing, hiding and leaving', () => {
     await flush()
     expect(store.changeIsPageBack).toHaveBeenLastCalledWith(true)
     expect(state.tagsList).toEqual([{ content: '酒店比价', type: 2 }])
-    vi.mocked(api.chatpresetpage).mockResolvedValueOnce({ code: 1, data: null, msg: '' } as never)
+    vi.mocked(api.chatpresetpage).mockResolvedValueOnce(refused(1, ''))
     page.show()
     await flush()
     expect(api.chatpresetpage).toHaveBeenCalledTimes(2)
@@ -356,7 +353,7 @@ describe('the navigation bar', () => {
     [3, '/pages/detail/introduce?id=9&botID=42', '/pages/detail/introduce?id=9&botID=42'],
     [4, '/pages/detail/introduce?id=9&botID=42', '/pages/detail/detail?id=42'],
   ])('for agent type %s opens %s from the name and %s from more', async (type, fromName, fromMore) => {
-    vi.mocked(api.agentinfo).mockResolvedValueOnce(ok(agent({ type })) as never)
+    vi.mocked(api.agentinfo).mockResolvedValueOnce(ok(agent({ type })))
     const page = setup()
     page.load({ botID: '42' })
     await flush()

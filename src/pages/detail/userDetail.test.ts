@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { answer, answerByPath, ok, pathOf, refused, routerMock, type Answer, type Answers } from '@/testing'
 import { reactive } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { useFakePlatform, fakeFile, type FakePlatform } from '@/platform/testing'
-import type { HttpRequest } from '@/platform'
+import { navigateTo } from '@/router'
 import type { ChatStreamOptions } from './stream'
+import { createCustomerPage, createCustomerState } from './userDetail'
 
 const hoisted = vi.hoisted(() => ({ streams: [] as { opts: ChatStreamOptions; close: () => void }[] }))
 
@@ -14,27 +16,17 @@ vi.mock('./stream', () => ({
     return s
   },
 }))
-vi.mock('@/router', async () => ({
-  ...(await vi.importActual<typeof import('@/router/url')>('@/router/url')),
-  navigateTo: vi.fn(() => Promise.resolve()),
-}))
-
-const { navigateTo } = await import('@/router')
-const { createCustomerPage, createCustomerState } = await import('./userDetail')
+vi.mock('@/router', () => routerMock())
 
 // ---------------------------------------------------------------- fixtures
 
 const BOT = '7400000000000000042'
 const CUSTOMER = '3001'
-const INFO = '/member/agent/info'
-const INTRO = '/member/user/getIntro'
-const LIST = '/conversation/customer/message/list'
-const CREATE = '/conversation/message/create'
-const CLEAR = '/conversation/customer/clear/unread'
-
-type Answer = { status?: number; data?: unknown } | undefined
-const ok = (data: unknown = true): Answer => ({ data: { code: 0, data, msg: '' } })
-const refused = (msg = '发送太频繁'): Answer => ({ data: { code: 500, data: null, msg } })
+const INFO = pathOf('agentinfo')
+const INTRO = pathOf('getIntro')
+const LIST = pathOf('customerMessageList')
+const CREATE = pathOf('customerMessageCreate')
+const CLEAR = pathOf('customerClearUnread')
 
 const agent = (over: Record<string, unknown> = {}) => ({
   bot: { name: '我的助理', icon_url: '/files/agents/scene.svg', onboarding_info: { suggested_questions: ['你能做什么？'] } },
@@ -53,7 +45,7 @@ const solid = (r: number, g: number, b: number, a = 255) => {
 }
 
 let fake: FakePlatform
-let answers: Record<string, (req: HttpRequest) => Answer>
+let answers: Answers
 let history: unknown[]
 let store: {
   clearAudioQueue: ReturnType<typeof vi.fn>
@@ -70,17 +62,13 @@ beforeEach(() => {
   vi.mocked(navigateTo).mockClear()
   history = [{ role: 'user', content: '你好', content_type: 'text' }]
   answers = {
-    [INFO]: () => ok(agent()),
-    [INTRO]: () => ok({ id: 3001, nickname: '小鹿同学', avatar: '/a.svg' }),
-    [LIST]: () => ok({ items: history }),
-    [CREATE]: () => ok(true),
-    [CLEAR]: () => ok(true),
+    [INFO]: () => answer(ok(agent())),
+    [INTRO]: () => answer(ok({ id: 3001, nickname: '小鹿同学', avatar: '/a.svg' })),
+    [LIST]: () => answer(ok({ items: history })),
+    [CREATE]: () => answer(ok(true)),
+    [CLEAR]: () => answer(ok(true)),
   }
-  fake.net.handle((req) => {
-    const path = new URL(req.url).pathname
-    const key = Object.keys(answers).find((k) => path.endsWith(k))
-    return key ? answers[key]!(req) : undefined
-  })
+  answerByPath(fake.net, answers)
   store = {
     clearAudioQueue: vi.fn(),
     sendWebSocketMessage: vi.fn(() => Promise.resolve()),
@@ -129,7 +117,7 @@ describe('opening the page', () => {
   })
 
   it('defaults the bot id to 1 and computes no colour without a picture background', async () => {
-    answers[INFO] = () => ok(agent({ backgroundUse: 0 }))
+    answers[INFO] = () => answer(ok(agent({ backgroundUse: 0 })))
     const { state } = await opened({})
     expect(queries(INFO)).toEqual([{ bot_id: '1' }])
     expect(bodies(LIST)).toEqual([{ botID: '1', customerId: '' }])
@@ -138,8 +126,8 @@ describe('opening the page', () => {
   })
 
   it('leaves every field as it was when the server refuses', async () => {
-    answers[INFO] = () => refused()
-    answers[LIST] = () => refused()
+    answers[INFO] = () => answer(refused(500, '发送太频繁'))
+    answers[LIST] = () => answer(refused(500, '发送太频繁'))
     const { state } = await opened()
     expect(state.messages).toEqual([])
     expect(state.retRGBColor).toBe('')
@@ -210,8 +198,8 @@ describe('hold to talk', () => {
     ['empty text', { data: JSON.stringify({ code: 0, data: '' }) }, '语音识别失败'],
     ['unreadable reply', { data: 'oops' }, '语音处理失败'],
     ['failed upload', { status: 500, data: '' }, '语音上传失败'],
-  ])('%s: toast, and the placeholder does not keep turning', async (_n, answer, toast) => {
-    const { state } = await record(answer)
+  ])('%s: toast, and the placeholder does not keep turning', async (_n, upload, toast) => {
+    const { state } = await record(upload)
     expect(fake.ui.lastToast?.title).toBe(toast)
     expect(state.messages).toEqual(history)
     expect(fake.net.find(CREATE)).toHaveLength(0)
@@ -225,7 +213,7 @@ describe('the bar and leaving', () => {
     [3, `/pages/detail/mine?id=${CUSTOMER}`],
     [4, `/pages/detail/detail?id=${BOT}`],
   ])('the title of an agent of type %i opens %s', async (type, url) => {
-    answers[INFO] = () => ok(agent({ type }))
+    answers[INFO] = () => answer(ok(agent({ type })))
     const { page } = await opened()
     await page.openTitle()
     expect(navigateTo).toHaveBeenCalledWith(url)

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { ok, opened, routerMock } from '@/testing'
 import { useFakePlatform, type FakePlatform } from '@/platform/testing'
 
 vi.mock('@/api', () => ({
@@ -8,7 +9,7 @@ vi.mock('@/api', () => ({
   homeagentremove: vi.fn(),
   memberagent: vi.fn(),
 }))
-vi.mock('@/router', async () => ({ buildUrl: (await import('@/router/url')).buildUrl, navigateTo: vi.fn(async () => {}) }))
+vi.mock('@/router', () => routerMock())
 const store = { getMessages: vi.fn(async (_arg: unknown): Promise<unknown> => []), setIcon: vi.fn() }
 vi.mock('@/store', () => ({ useStore: () => store }))
 
@@ -17,18 +18,13 @@ import type { ChatPreset, HomeAgent } from '@/api/models'
 import { globalData } from '@/app/globalData'
 import { bus } from '@/common/bus'
 import { settings } from '@/config'
-import { navigateTo } from '@/router'
-import { parseUrl } from '@/router/url'
 import { contentHeight, createHome, TAP_WAIT_MS } from './home'
 
 let fake: FakePlatform
 const mocked = vi.mocked(api)
-const ok = <T>(data: T) => ({ code: 0, data, msg: '' })
 const flush = async () => {
   for (let i = 0; i < 30; i++) await Promise.resolve()
 }
-/** the pages opened, as path and decoded query */
-const opened = () => vi.mocked(navigateTo).mock.calls.map(([url]) => parseUrl(url))
 
 const agentRow = (botId: string, name = `agent ${botId}`): HomeAgent => ({
   agentId: botId,

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { ok, refused } from '@/testing'
 import { reactive } from 'vue'
 import { useFakePlatform, type FakePlatform } from '@/platform/testing'
 
@@ -10,7 +11,6 @@ import { createHomeAgents } from './homeAgents'
 
 let fake: FakePlatform
 const mocked = vi.mocked(api)
-const ok = <T>(data: T) => ({ code: 0, data, msg: '' })
 const toasts = () => fake.ui.toasts.map((t) => t.title)
 
 const agentRow = (botId: string, name = `agent ${botId}`): HomeAgent => ({
@@ -46,7 +46,7 @@ describe('the resident agents', () => {
     const home = setup()
     const row = { ...agentRow('a'), showRemove: true }
     home.state.homeAgents = [row]
-    mocked.homeagentremove.mockResolvedValueOnce({ code: 404, data: null, msg: 'no' } as never)
+    mocked.homeagentremove.mockResolvedValueOnce(refused(404, 'no'))
     await home.removeHomeAgent(row)
     expect(toasts()).toEqual([])
     expect(mocked.homeagentlist).not.toHaveBeenCalled()

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { answer, ok, opened, refused, routerMock } from '@/testing'
 import { reactive } from 'vue'
 import { useFakePlatform, fakeFile, type FakePlatform } from '@/platform/testing'
 
@@ -6,24 +7,16 @@ import { useFakePlatform, fakeFile, type FakePlatform } from '@/platform/testing
 const store = vi.hoisted(() => ({ getMessages: vi.fn(async (_arg: unknown): Promise<unknown> => []), setIcon: vi.fn() }))
 vi.mock('@/store', () => ({ useStore: () => store }))
 vi.mock('@/api', () => ({ chatpresetpage: vi.fn(), memberagent: vi.fn() }))
-vi.mock('@/router', async () => ({
-  ...(await vi.importActual<typeof import('@/router/url')>('@/router/url')),
-  navigateTo: vi.fn(async () => {}),
-}))
+vi.mock('@/router', () => routerMock())
 
 import * as api from '@/api'
 import type { ChatPreset } from '@/api/models'
-import { navigateTo } from '@/router'
 import { ownPage } from '@/router/ownPage'
-import { parseUrl } from '@/router/url'
 import { createHomePresets } from './homePresets'
 
 let fake: FakePlatform
 const mocked = vi.mocked(api)
-const ok = <T>(data: T) => ({ code: 0, data, msg: '' })
 const toasts = () => fake.ui.toasts.map((t) => t.title)
-/** the pages opened, as path and decoded query */
-const opened = () => vi.mocked(navigateTo).mock.calls.map(([url]) => parseUrl(url))
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -81,7 +74,7 @@ describe('the preset chips', () => {
   })
 
   it('type 1 opens nothing when the record is refused or its history fails', async () => {
-    mocked.memberagent.mockResolvedValueOnce({ code: 1, data: null, msg: 'no' } as never)
+    mocked.memberagent.mockResolvedValueOnce(refused(1, 'no'))
     await setup().runPreset({ content: 'x', type: 1, agentId: 9 })
     mocked.memberagent.mockResolvedValueOnce(ok({ id: 9, botId: 'b', name: 'n', description: '', iconUrl: '', type: 2 }))
     store.getMessages.mockRejectedValueOnce(new Error('no reply'))
@@ -94,7 +87,7 @@ describe('the preset chips', () => {
     ['common_douyin_post', '1'],
     ['common_xiaohongshu_post', '3'],
   ])('%s uploads a picture, then opens the post-copy page for platform %s', async (module, platformNo) => {
-    fake.net.handleUpload(() => ({ data: ok({ fileUrl: 'http://x/f.png', fileId: 'f-7' }) }))
+    fake.net.handleUpload(() => answer(ok({ fileUrl: 'http://x/f.png', fileId: 'f-7' })))
     fake.media.answerPicker([fakeFile()])
     await setup().runPreset({ content: 'x', type: 2, module })
     expect(fake.net.uploads).toHaveLength(1)
@@ -110,7 +103,7 @@ describe('the preset chips', () => {
   it('a refused list leaves what is shown', async () => {
     const home = setup()
     home.state.presets = [{ content: 'kept', type: 2 }]
-    mocked.chatpresetpage.mockResolvedValueOnce({ code: 1, data: null, msg: '' } as never)
+    mocked.chatpresetpage.mockResolvedValueOnce(refused(1, ''))
     await home.loadPresets()
     expect(home.state.presets).toEqual([{ content: 'kept', type: 2 }])
   })

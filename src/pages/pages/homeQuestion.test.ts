@@ -1,14 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { answer, ok, opened, refused, routerMock } from '@/testing'
 import { reactive } from 'vue'
 import { useFakePlatform, fakeFile, type FakePlatform } from '@/platform/testing'
 
 vi.mock('@/api', () => ({ agentinfo: vi.fn() }))
-const pages: string[] = []
-vi.mock('@/router', async () => ({
-  buildUrl: (await import('@/router/url')).buildUrl,
-  navigateTo: vi.fn(async (url: string) => void pages.push(url)),
-  getCurrentPages: vi.fn(() => pages.map((route, id) => ({ id, route, query: {} }))),
-}))
+vi.mock('@/router', () => routerMock())
 // the chat opener asks the app's store for the history
 const store = vi.hoisted(() => ({ getMessages: vi.fn(async (_arg: unknown): Promise<unknown> => []), setIcon: vi.fn() }))
 vi.mock('@/store', () => ({ useStore: () => store }))
@@ -16,23 +12,27 @@ vi.mock('@/store', () => ({ useStore: () => store }))
 import * as api from '@/api'
 import type { AgentInfo } from '@/api/models'
 import { settings } from '@/config'
-import { navigateTo } from '@/router'
+import { getCurrentPages, navigateTo, type PageInfo } from '@/router'
 import { parseUrl } from '@/router/url'
 import { createHomeQuestion } from './homeQuestion'
 
-const ok = <T>(data: T) => ({ code: 0, data, msg: '' })
 let fake: FakePlatform
 const toasts = () => fake.ui.toasts.map((t) => t.title)
 const flush = async () => {
   for (let i = 0; i < 30; i++) await Promise.resolve()
 }
-/** the pages opened, as path and decoded query */
-const opened = () => vi.mocked(navigateTo).mock.calls.map(([url]) => parseUrl(url))
+// a real stack: the opener tells an opened chat by the stack growing
+const pages: PageInfo[] = []
 
 beforeEach(() => {
   vi.useFakeTimers()
   vi.clearAllMocks()
   pages.length = 0
+  vi.mocked(navigateTo).mockImplementation(async (url) => {
+    const { route, path, query } = parseUrl(url)
+    pages.push({ id: pages.length + 1, route, path, query })
+  })
+  vi.mocked(getCurrentPages).mockImplementation(() => pages.map((p) => ({ ...p, query: { ...p.query } })))
   fake = useFakePlatform()
   fake.storage.seed({ token: 'tok-1', USERINFROM: JSON.stringify({ id: 77 }) })
   vi.mocked(api.agentinfo).mockResolvedValue(
@@ -91,7 +91,7 @@ describe('the typed question', () => {
 
   it('a picture is uploaded and opens the chat as a picture question; a failed upload opens nothing', async () => {
     const home = setup()
-    fake.net.handleUpload(() => ({ data: ok({ fileUrl: 'http://x/p.png', fileId: 31 }) }))
+    fake.net.handleUpload(() => answer(ok({ fileUrl: 'http://x/p.png', fileId: 31 })))
     fake.media.answerPicker([fakeFile()])
     await home.sendPicture('album')
     expect(fake.media.pickers[0]!.options).toMatchObject({ sourceType: ['album'] })
@@ -99,7 +99,7 @@ describe('the typed question', () => {
     expect(opened()[0]!.query).toEqual({ value: 'http://x/p.png', messageType: '2', fileId: '31', botID: settings.mainBotId })
     expect(fake.ui.loadingVisible).toBe(false)
 
-    fake.net.handleUpload(() => ({ data: { code: 500, data: null, msg: 'bad' } }))
+    fake.net.handleUpload(() => answer(refused(500, 'bad')))
     fake.media.answerPicker([fakeFile()])
     await home.sendPicture('camera')
     expect(toasts()).toEqual(['上传图片失败'])
