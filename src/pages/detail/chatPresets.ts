@@ -1,13 +1,13 @@
 /** The main assistant's preset chips on the chat page: another agent's chat, a post, or a price page. */
 import { memberagent } from '@/api'
 import type { ChatPreset } from '@/api/models'
-import { upLoadImg } from '@/common/util'
 import { buildUrl, navigateTo } from '@/router'
 import type { OwnPage } from '@/router/ownPage'
 import { PAGE } from '@/router/paths'
 import type { useStore } from '@/store'
 import { openAgentChat } from '@/pages/detail/openChat'
 import { dataOf } from '@/api/reply'
+import { openTipsForPicture } from '@/pages/operation/openTips'
 
 type Store = ReturnType<typeof useStore>
 
@@ -30,20 +30,14 @@ export function createChatPresets(deps: ChatPresetsDeps) {
     await openAgentChat(agent, { first: { defaultValue: preset.content }, store, from: page })
   }
 
-  async function postTips(platformNo: 1 | 3): Promise<void> {
-    const reply = await upLoadImg()
-    if (!page.onTop()) return
-    await navigateTo(buildUrl(PAGE.tips, { url: reply.data.fileId, fileUrl: reply.data.fileUrl, type: 1, platform: platformNo }))
-  }
-
   function presetTap(preset: ChatPreset): void {
     wait(async () => {
       if (Number(preset.type) === 1) return openPresetAgent(preset)
       switch (preset.module) {
         case 'common_douyin_post':
-          return postTips(1)
+          return openTipsForPicture(page, 1)
         case 'common_xiaohongshu_post':
-          return postTips(3)
+          return openTipsForPicture(page, 3)
         case 'hotel_price':
           return navigateTo(buildUrl(PAGE.hotelPrice, { type: 1 }))
         case 'air_ticket_price':

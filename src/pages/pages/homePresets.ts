@@ -2,7 +2,7 @@
 import { chatpresetpage, memberagent } from '@/api'
 import type { ChatPreset } from '@/api/models'
 import { recordsOf, TEXT } from '@/api/records'
-import { Toast, upLoadImg } from '@/common/util'
+import { Toast } from '@/common/util'
 import { platform } from '@/platform'
 import { buildUrl, navigateTo } from '@/router'
 import type { OwnPage } from '@/router/ownPage'
@@ -11,6 +11,7 @@ import { isHttpOrHttps } from '@/utils/chatUtils'
 import { openAgentChat } from '@/pages/detail/openChat'
 import type { HomeState } from './home'
 import { dataOf, succeeded } from '@/api/reply'
+import { openTipsForPicture } from '@/pages/operation/openTips'
 
 export const PRESET_PAGE = { pageNo: 1, pageSize: 100 } as const
 
@@ -37,12 +38,6 @@ export function createHomePresets(deps: HomePresetsDeps) {
     state.presets = rows
   }
 
-  async function postTips(platformNo: 1 | 3): Promise<void> {
-    const reply = await upLoadImg()
-    if (!page.onTop()) return
-    await navigateTo(buildUrl(PAGE.tips, { url: reply.data.fileId, fileUrl: reply.data.fileUrl, type: 1, platform: platformNo }))
-  }
-
   /** What a chip does once its wait is over; no login of its own (the guard stops protected pages). */
   async function runPreset(preset: ChatPreset): Promise<void> {
     if (Number(preset.status) === 2) {
@@ -64,9 +59,9 @@ export function createHomePresets(deps: HomePresetsDeps) {
           case 'air_ticket_price':
             return navigateTo(PAGE.ticketPrice)
           case 'common_douyin_post':
-            return postTips(1)
+            return openTipsForPicture(page, 1)
           case 'common_xiaohongshu_post':
-            return postTips(3)
+            return openTipsForPicture(page, 3)
         }
         return
       case 3:
