@@ -97,6 +97,27 @@ describe('ChatMarkdown', () => {
     expect(seen(w.element)).toEqual(expected)
   })
 
+  it('keeps the nodes of finished list items and table rows from paint to paint and at the finish', async () => {
+    const parts = ['## 清单\n\n- 一\n- 二\n', '- 三\n- 四', '\n\n| a | b |\n| :- | -: |\n| 1 | 2 |\n', '| 3 | 4 |\n| 5', ' | 6 |\n\n完。']
+    const w = await stream(parts.slice(0, 2))
+    const items = w.findAll('li').map((li) => li.element)
+    expect(items).toHaveLength(4)
+    await w.setProps({ content: parts.slice(0, 4).join('') })
+    runFrame()
+    const rows = w.findAll('tbody tr').map((tr) => tr.element)
+    expect(rows).toHaveLength(3)
+    await w.setProps({ content: parts.join('') })
+    runFrame()
+    await w.setProps({ streaming: false })
+    // what was finished then is the very nodes drawn then; "三" and "| 5" were still arriving
+    const [li, tr] = [w.findAll('li'), w.findAll('tbody tr')]
+    for (const i of [0, 1]) {
+      expect(li[i]!.element).toBe(items[i])
+      expect(tr[i]!.element).toBe(rows[i])
+    }
+    expect(seen(w.element)).toEqual(seen(mount(ChatMarkdown, { props: { content: parts.join('') } }).element))
+  })
+
   it('keeps the streamed nodes at the finish when the whole text parses the same', async () => {
     const w = await stream(['## 标题\n\n', '一段**强调**', '\n\n- 一\n- 二\n\n末尾'])
     const first = w.element.firstElementChild
