@@ -21,7 +21,7 @@ export interface Edge {
   from: string
   to: string
   /** the import as written, for the report */
-  spec: string
+  specifier: string
   line: number
 }
 
@@ -34,11 +34,12 @@ interface Source {
 // ---------------------------------------------------------------- reading one file
 
 /** The imports of one script that load their target together with it. */
-export function loadingImports(code: string, fileName = 'x.ts'): { spec: string; line: number }[] {
+export function loadingImports(code: string, fileName = 'x.ts'): { specifier: string; line: number }[] {
   const sf = ts.createSourceFile(fileName, code, ts.ScriptTarget.Latest, false, ts.ScriptKind.TS)
-  const out: { spec: string; line: number }[] = []
-  const add = (node: ts.Node, spec: ts.Expression | undefined) => {
-    if (spec && ts.isStringLiteral(spec)) out.push({ spec: spec.text, line: sf.getLineAndCharacterOfPosition(node.getStart(sf)).line + 1 })
+  const out: { specifier: string; line: number }[] = []
+  const add = (node: ts.Node, specifier: ts.Expression | undefined) => {
+    if (specifier && ts.isStringLiteral(specifier))
+      out.push({ specifier: specifier.text, line: sf.getLineAndCharacterOfPosition(node.getStart(sf)).line + 1 })
   }
   for (const stmt of sf.statements) {
     if (ts.isImportDeclaration(stmt)) {
@@ -90,7 +91,7 @@ function templateTags(root: TemplateNode): { tag: string; line: number }[] {
   return out
 }
 
-function sources(file: string): { scripts: Source[]; widgets: { spec: string; line: number }[] } {
+function sources(file: string): { scripts: Source[]; widgets: { specifier: string; line: number }[] } {
   const text = readFileSync(file, 'utf8')
   if (!file.endsWith('.vue')) return { scripts: [{ code: text, lineOffset: 0 }], widgets: [] }
   const { descriptor, errors } = parseSfc(text, { filename: file })
@@ -99,14 +100,14 @@ function sources(file: string): { scripts: Source[]; widgets: { spec: string; li
     .filter((b) => b !== null)
     .map((b) => ({ code: b.content, lineOffset: b.loc.start.line - 1 }))
   const imported = new Set<string>()
-  for (const s of scripts) for (const { spec } of loadingImports(s.code)) imported.add(spec)
-  const widgets: { spec: string; line: number }[] = []
+  for (const s of scripts) for (const { specifier } of loadingImports(s.code)) imported.add(specifier)
+  const widgets: { specifier: string; line: number }[] = []
   const ast = descriptor.template?.ast
   if (ast) {
     for (const { tag, line } of templateTags(ast as TemplateNode)) {
       const folder = widgetFolder(tag)
-      const spec = folder && `@/components/${folder}/index.vue`
-      if (spec && !imported.has(spec) && !widgets.some((w) => w.spec === spec)) widgets.push({ spec, line })
+      const specifier = folder && `@/components/${folder}/index.vue`
+      if (specifier && !imported.has(specifier) && !widgets.some((w) => w.specifier === specifier)) widgets.push({ specifier, line })
     }
   }
   return { scripts, widgets }
@@ -124,16 +125,16 @@ function listFiles(dir: string): string[] {
 }
 
 /** The file an app import names, or undefined for a package; throws when a local import names nothing. */
-function resolveLocal(spec: string, from: string, srcDir: string): string | 'leaf' | undefined {
+function resolveLocal(specifier: string, from: string, srcDir: string): string | 'leaf' | undefined {
   let base: string
-  if (spec.startsWith('@/')) base = join(srcDir, spec.slice(2))
-  else if (spec.startsWith('./') || spec.startsWith('../')) base = resolve(dirname(from), spec)
+  if (specifier.startsWith('@/')) base = join(srcDir, specifier.slice(2))
+  else if (specifier.startsWith('./') || specifier.startsWith('../')) base = resolve(dirname(from), specifier)
   else return undefined
   base = base.replace(/[?#].*$/, '')
   for (const f of [base, `${base}.ts`, join(base, 'index.ts')]) {
     if (existsSync(f) && statSync(f).isFile()) return CODE.test(f) && !f.endsWith('.d.ts') ? f : 'leaf'
   }
-  throw new Error(`${relative(process.cwd(), from)}: "${spec}" names no file`)
+  throw new Error(`${relative(process.cwd(), from)}: "${specifier}" names no file`)
 }
 
 export function buildGraph(srcDir: string): { files: string[]; edges: Edge[] } {
@@ -142,9 +143,9 @@ export function buildGraph(srcDir: string): { files: string[]; edges: Edge[] } {
   for (const file of files) {
     const { scripts, widgets } = sources(file)
     const found = [...scripts.flatMap((s) => loadingImports(s.code, file).map((i) => ({ ...i, line: i.line + s.lineOffset }))), ...widgets]
-    for (const { spec, line } of found) {
-      const to = resolveLocal(spec, file, srcDir)
-      if (to && to !== 'leaf') edges.push({ from: file, to, spec, line })
+    for (const { specifier, line } of found) {
+      const to = resolveLocal(specifier, file, srcDir)
+      if (to && to !== 'leaf') edges.push({ from: file, to, specifier, line })
     }
   }
   return { files, edges }
@@ -242,7 +243,7 @@ function main(): void {
   console.error(`import cycles: ${cycles.length} found; break each one (a type-only import, or move what both need):`)
   for (const { group, circle } of cycles) {
     console.error(`\n  ${group.length} files reach each other; the shortest circle:`)
-    for (const e of circle) console.error(`    ${rel(e.from)}:${e.line}  imports "${e.spec}"`)
+    for (const e of circle) console.error(`    ${rel(e.from)}:${e.line}  imports "${e.specifier}"`)
   }
   process.exitCode = 1
 }
