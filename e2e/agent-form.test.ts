@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs'
 import type { Page } from '@playwright/test'
-import { test, expect, login, openPage, screenshot, type StandInControls } from './fixtures'
+import { test, expect, login, openPage, screenshot, type StandInControls, tabHost } from './fixtures'
 import { MEMBER_AGENT_BOT_ID } from '../server/routes/tabhost'
 
 const PERSONAL = '/pages/agent/index'
@@ -11,15 +11,6 @@ const topPage = (page: Page) => page.locator('.page:visible')
 const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
 const form = (page: Page) => topPage(page).locator('.agent-form')
 const submitButton = (page: Page) => form(page).locator('.agent-form__submit')
-
-async function tabHost(standIn: StandInControls, state: Record<string, unknown>) {
-  const res = await fetch(`${standIn.url}/stand-in/test/tabhost`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(state),
-  })
-  expect(res.ok).toBe(true)
-}
 
 const bodies = async (standIn: StandInControls, path: string) =>
   (await standIn.requests(path)).map((r) => r.body as Record<string, unknown>)

@@ -396,3 +396,26 @@ export async function watchDrawn(page: Page, selectors: Record<string, string>) 
     frames: () => page.evaluate(() => (window as unknown as { __drawn: { t: number; drawn: string[] }[] }).__drawn),
   }
 }
+
+/** Sets who the demo member is for the tab host (agent type, unread counts, ...) through the stand-in. */
+export async function tabHost(standIn: StandInControls, state: Record<string, unknown>): Promise<void> {
+  const res = await fetch(`${standIn.url}/stand-in/test/tabhost`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(state),
+  })
+  expect(res.ok).toBe(true)
+}
+
+/** Pauses the page's clock just ahead of its own time. */
+export async function pauseClock(page: Page) {
+  // the page's time keeps running meanwhile, so a target can fall into the past on a busy machine
+  for (let tries = 0; ; tries++) {
+    const now = await page.evaluate(() => Date.now())
+    try {
+      return await page.clock.pauseAt(now + 250)
+    } catch (e) {
+      if (tries >= 5 || !/past/.test(String(e))) throw e
+    }
+  }
+}

@@ -3,7 +3,7 @@
  * landing after the member moved on never closes the page they moved to.
  */
 import type { Page } from '@playwright/test'
-import { test, expect, login, openPage, screenshot, DEMO_TOKEN, type StandInControls } from './fixtures'
+import { test, expect, login, openPage, screenshot, DEMO_TOKEN, type StandInControls, tabHost } from './fixtures'
 import { pathOf } from '../server/catalogue'
 import { MEMBER_AGENT_BOT_ID } from '../server/routes/tabhost'
 
@@ -27,15 +27,6 @@ const stackRoutes = (page: Page) =>
   )
 const bodies = async (standIn: StandInControls, path: string) => (await standIn.requests(path)).map((r) => r.body)
 const asked = async (standIn: StandInControls, path: string) => (await standIn.requests(path)).length
-
-async function tabHost(standIn: StandInControls, state: Record<string, unknown>) {
-  const res = await fetch(`${standIn.url}/stand-in/test/tabhost`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(state),
-  })
-  expect(res.ok).toBe(true)
-}
 
 test.describe('a record landing while the member types', () => {
   test('the social links keep the typed link, take the stored ones elsewhere, and save what was typed', async ({ page, standIn }) => {

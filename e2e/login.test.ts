@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, login, openPage, screenshot } from './fixtures'
+import { test, expect, login, openPage, screenshot, pauseClock } from './fixtures'
 
 const MOBILE = '13912345678'
 
@@ -10,18 +10,6 @@ async function sentCode(url: string, mobile: string): Promise<string> {
 }
 
 /** Stops the page's clock where it stands, so timers run only when the test says. */
-async function pauseClock(page: Page) {
-  // the page's time keeps running meanwhile, so a target can fall into the past on a busy machine
-  for (let tries = 0; ; tries++) {
-    const now = await page.evaluate(() => Date.now())
-    try {
-      return await page.clock.pauseAt(now + 250)
-    } catch (e) {
-      if (tries >= 5 || !/past/.test(String(e))) throw e
-    }
-  }
-}
-
 /** what the e2e build exposes on window */
 type E2eWindow = { __sorvane: { router: { navigateTo(url: string): Promise<void>; getCurrentPages(): { route: string }[] } } }
 

@@ -1,18 +1,9 @@
 import type { Page } from '@playwright/test'
 import gcoord from 'gcoord'
-import { test, expect, login, openPage, screenshot, type StandInControls } from './fixtures'
+import { test, expect, login, openPage, screenshot, tabHost } from './fixtures'
 
 const HOST = '/pages/index/index'
 const BOT_ID = '7400000000000000042'
-
-async function tabHost(standIn: StandInControls, state: Record<string, unknown>) {
-  const res = await fetch(`${standIn.url}/stand-in/test/tabhost`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(state),
-  })
-  expect(res.ok).toBe(true)
-}
 
 const dialog = (page: Page) => page.locator('.van-dialog')
 const agentIcon = (page: Page) => page.getByTestId('navbar-agent')

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs'
 import type { Page } from '@playwright/test'
-import { test, expect, login, openPage, screenshot, watchNotices } from './fixtures'
+import { test, expect, login, openPage, screenshot, watchNotices, pauseClock } from './fixtures'
 import { HUMAN_TRAIN } from '../server/routes/digital'
 
 const CLIP = readFileSync(new URL('../public/static/digital/talk.webm', import.meta.url))
@@ -10,18 +10,6 @@ const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText
 const topPage = (page: Page) => page.locator('.page:visible')
 
 /** Stops the page's clock where it stands, so timers run only when the test says. */
-async function pauseClock(page: Page) {
-  // the page's time keeps running meanwhile, so a target can fall into the past on a busy machine
-  for (let tries = 0; ; tries++) {
-    const now = await page.evaluate(() => Date.now())
-    try {
-      return await page.clock.pauseAt(now + 250)
-    } catch (e) {
-      if (tries >= 5 || !/past/.test(String(e))) throw e
-    }
-  }
-}
-
 test.describe('notice order', () => {
   test('a refusal gives way at once to the busy notice of the tap that follows', async ({ page, standIn }) => {
     const notices = await watchNotices(page)

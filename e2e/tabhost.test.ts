@@ -1,20 +1,11 @@
 import type { Page } from '@playwright/test'
-import { test, expect, login, openPage, screenshot, watchDrawn, type StandInControls } from './fixtures'
+import { test, expect, login, openPage, screenshot, watchDrawn, type StandInControls, tabHost } from './fixtures'
 import { residentAgents } from '../server/routes/chat-tools'
 import { HOTEL_AGENT_BOT_ID } from '../server/routes/agent'
 import { MAIN_BOT_ID } from '../server/routes/message-history'
 
 const HOST = '/pages/index/index'
 const COUNTS = ['/conversation/message/unread/count', '/member/user/unReadCount']
-
-async function tabHost(standIn: StandInControls, state: Record<string, unknown>) {
-  const res = await fetch(`${standIn.url}/stand-in/test/tabhost`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(state),
-  })
-  expect(res.ok).toBe(true)
-}
 
 async function countRequests(standIn: StandInControls) {
   const [a, b] = await Promise.all(COUNTS.map((p) => standIn.requests(p)))

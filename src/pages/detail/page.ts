@@ -9,7 +9,7 @@ import type { AgentInfo, ChatPreset } from '@/api/models'
 import { recordsOf, TEXT } from '@/api/records'
 import { platform } from '@/platform'
 import type { useStore } from '@/store'
-import { AudioManager, RecordManager, ScrollManager, cloneMessages, type ScrollTarget } from '@/utils/chatUtils'
+import { AudioManager, RecordManager, ScrollManager, cloneMessages } from '@/utils/chatUtils'
 import { Toast } from '@/common/util'
 import { buildUrl, navigateTo } from '@/router'
 import { createChatPageCore } from './chatPageCore'
@@ -59,21 +59,11 @@ export function createChatPage(deps: ChatPageDeps) {
   const audio = new AudioManager()
   const record = new RecordManager()
 
-  // The manager jumps to the end on its own timers, 20 to 110 ms after it was asked: a jump lands only
-  // while auto-scroll is still on, so a member who scrolled up to read meanwhile stays where they are.
-  const listEnd: ScrollTarget = {
-    get lastMessageId() {
-      return state.lastMessageId
-    },
-    set lastMessageId(id: string) {
-      if (scroll.shouldAutoScroll) state.lastMessageId = id
-    },
-  }
-  const askScroll = () => scroll.scrollToBottom(listEnd)
+  const askScroll = () => scroll.scrollToBottom(state)
   const resetScroll = () => scroll.reset()
   /** Past the every-fifth rule, but a member who scrolled up to read stays where they are. */
   const showNewest = () => {
-    if (scroll.shouldAutoScroll) scroll.forceScrollToBottom(listEnd)
+    if (scroll.shouldAutoScroll) scroll.forceScrollToBottom(state)
   }
 
   const core = createChatPageCore({
@@ -96,8 +86,8 @@ export function createChatPage(deps: ChatPageDeps) {
   let bottomTimer: number | undefined
 
   store.initWebSocket()
-  scroll.markInitialized(listEnd)
-  scroll.initialScroll(listEnd)
+  scroll.markInitialized(state)
+  scroll.initialScroll(state)
 
   // ---------------------------------------------------------------- layout and keyboard
   function measureTop(): void {
